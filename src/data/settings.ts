@@ -1,0 +1,28 @@
+// Settings of the build whose values are ours to choose. The build may replace
+// any of them through window.zentilPlatform.buildConfig.settings.
+
+export const settings = {
+  appName: "Zentil",
+  supportEmail: "support@zentil.example",
+  supportPage: "https://zentil.example/support",
+  pictureTipsPage: "https://zentil.example/picture-tips",
+  supportVideosPage: "https://zentil.example/videos",
+  newsPage: "https://zentil.example/news",
+  readingPlanSearch: "https://www.biblegateway.com/reading-plans/?search=zentil",
+  biblePassageSite: "https://www.biblegateway.com",
+  siteAddress: "https://zentil.example",
+  downloadPage: "https://zentil.example/download",
+  generalMessageTitle: "A message from Zentil",
+  pushSenderId: "000000000000",
+  fallbackAccount: "",
+  contact: {
+    name: "Zentil Ministries",
+    address: "PO Box 100, Springfield",
+    website: "https://zentil.example",
+    email: "support@zentil.example",
+    telephone: "+1 555 0100",
+    social: "https://social.example/zentil",
+  },
+};
+
+export type Settings = typeof settings;

@@ -1,0 +1,19 @@
+// The page's entry: install every layer into the shell, expose the globals and start.
+import { app } from "./shell/app_state";
+import { exposeShellGlobals } from "./shell/app";
+import { install as installShell } from "./shell/install";
+import { credentialStore } from "./platform/credentials";
+import { zentilErrAlert } from "./shell/alerts";
+import { resetBusy } from "./platform/screenhost";
+
+async function start(): Promise<void> {
+  installShell();
+  exposeShellGlobals();
+  await credentialStore().load().catch(() => undefined);
+  (app.initialize as () => void)();
+}
+
+start().catch((error: unknown) => {
+  resetBusy();
+  zentilErrAlert(`The app could not start: ${String((error as Error)?.message ?? error).replace(/[<>&]/g, "")}`);
+});

@@ -1,0 +1,99 @@
+// Modal dialogs: a title bar that drags the dialog, a formatted message and a
+// row of buttons. A dialog closes only through its own buttons (no Escape, no
+// tap outside) and every call opens a dialog of its own.
+import DOMPurify from "dompurify";
+
+export interface DialogButton {
+  label: string;
+  cssClass?: string;
+  action?: (close: () => void) => void;
+  /** Keep the dialog open after the action (the action closes it itself). */
+  keepOpen?: boolean;
+}
+
+export interface DialogOptions {
+  title: string;
+  /** Markup from the app's own text tables; sanitised before it is placed. */
+  message: string;
+  buttons: DialogButton[];
+  type?: "default" | "warning";
+}
+
+export interface DialogHandle {
+  element: HTMLElement;
+  close(): void;
+}
+
+function dialogRoot(): HTMLElement {
+  let root = document.getElementById("ztDialogs");
+  if (!root) {
+    root = document.createElement("div");
+    root.id = "ztDialogs";
+    document.body.appendChild(root);
+  }
+  return root;
+}
+
+function makeDraggable(box: HTMLElement, handle: HTMLElement): void {
+  handle.addEventListener("pointerdown", (down) => {
+    const start = { x: down.clientX, y: down.clientY, left: box.offsetLeft, top: box.offsetTop };
+    handle.setPointerCapture?.(down.pointerId);
+    const move = (ev: PointerEvent) => {
+      box.style.left = `${start.left + ev.clientX - start.x}px`;
+      box.style.top = `${start.top + ev.clientY - start.y}px`;
+      box.style.transform = "none";
+    };
+    const up = () => {
+      handle.removeEventListener("pointermove", move);
+      handle.removeEventListener("pointerup", up);
+    };
+    handle.addEventListener("pointermove", move);
+    handle.addEventListener("pointerup", up);
+  });
+}
+
+let counter = 0;
+
+export function openDialog(options: DialogOptions): DialogHandle {
+  const id = ++counter;
+  const backdrop = document.createElement("div");
+  backdrop.className = "zt-dialog-backdrop";
+  const box = document.createElement("div");
+  box.className = `zt-dialog${options.type === "warning" ? " zt-dialog-warning" : ""}`;
+  box.setAttribute("role", "dialog");
+  box.setAttribute("aria-modal", "true");
+  box.setAttribute("aria-labelledby", `ztDialogTitle${id}`);
+  const title = document.createElement("div");
+  title.className = "zt-dialog-title";
+  title.id = `ztDialogTitle${id}`;
+  title.textContent = options.title;
+  const body = document.createElement("div");
+  body.className = "zt-dialog-body";
+  body.innerHTML = DOMPurify.sanitize(options.message);
+  const row = document.createElement("div");
+  row.className = "zt-dialog-buttons";
+  backdrop.appendChild(box);
+  box.append(title, body, row);
+
+  const close = () => backdrop.remove();
+  for (const button of options.buttons) {
+    const el = document.createElement("button");
+    el.type = "button";
+    el.className = button.cssClass ?? "ui-btn-dialog-small btn-outline-zentil";
+    el.textContent = button.label;
+    el.addEventListener("click", () => {
+      if (!button.keepOpen) close();
+      button.action?.(close);
+    });
+    row.appendChild(el);
+  }
+  // Taps outside and Escape are swallowed: only the buttons close a dialog.
+  backdrop.addEventListener("click", (ev) => ev.stopPropagation());
+  backdrop.addEventListener("keydown", (ev) => {
+    if (ev.key === "Escape") ev.preventDefault();
+  });
+  makeDraggable(box, title);
+  dialogRoot().appendChild(backdrop);
+  (row.querySelector("button") as HTMLButtonElement | null)?.focus();
+  return { element: backdrop, close };
+}

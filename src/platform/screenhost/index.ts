@@ -1,0 +1,64 @@
+// The screen host: one section of the page shown at a time, a busy indicator,
+// collapsible sections and swipe events.
+
+let shown: HTMLElement | null = null;
+
+export function showScreen(id: string, transition?: string): void {
+  const next = document.getElementById(id);
+  if (!next) return;
+  if (shown && shown !== next) shown.hidden = true;
+  next.hidden = false;
+  next.classList.toggle("zt-flip-in", transition === "flip");
+  shown = next;
+  window.scrollTo?.(0, 0);
+}
+
+export function shownScreen(): string | undefined {
+  return shown?.id;
+}
+
+let busyCount = 0;
+
+/** Busy indicator; nested shows need as many hides. */
+export function setBusy(show: boolean): void {
+  busyCount = show ? busyCount + 1 : Math.max(0, busyCount - 1);
+  const el = document.getElementById("ztLoading");
+  if (el) el.hidden = busyCount === 0;
+}
+
+export function resetBusy(): void {
+  busyCount = 0;
+  const el = document.getElementById("ztLoading");
+  if (el) el.hidden = true;
+}
+
+export function isBusy(): boolean {
+  return busyCount > 0;
+}
+
+export function setCollapsed(element: HTMLElement | null, collapsed: boolean): void {
+  if (!element) return;
+  element.classList.toggle("zt-collapsed", collapsed);
+  element.setAttribute("aria-expanded", String(!collapsed));
+}
+
+/** Left and right swipes on an element (horizontal move of 50 px or more). */
+export function onSwipe(element: HTMLElement, left: () => void, right: () => void): () => void {
+  let start: { x: number; y: number } | null = null;
+  const down = (e: PointerEvent) => (start = { x: e.clientX, y: e.clientY });
+  const up = (e: PointerEvent) => {
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    start = null;
+    if (Math.abs(dx) < 50 || Math.abs(dx) < Math.abs(dy)) return;
+    if (dx < 0) left();
+    else right();
+  };
+  element.addEventListener("pointerdown", down);
+  element.addEventListener("pointerup", up);
+  return () => {
+    element.removeEventListener("pointerdown", down);
+    element.removeEventListener("pointerup", up);
+  };
+}

@@ -1,0 +1,84 @@
+// Small device services. In the web view build each maps to the nearest
+// browser facility; what a browser lacks is recorded so tests can see the call.
+
+export const statusBar = {
+  calls: [] as string[],
+  styleDefault: () => void statusBar.calls.push("styleDefault"),
+  styleBlackOpaque: () => void statusBar.calls.push("styleBlackOpaque"),
+  backgroundColorByName: (name: string) => void statusBar.calls.push(`background:${name}`),
+  hide: () => void statusBar.calls.push("hide"),
+  show: () => void statusBar.calls.push("show"),
+};
+
+export const keyboard = {
+  shrinkView: (_shrink: boolean) => undefined,
+  show: () => undefined,
+  hide: () => (document.activeElement as HTMLElement | null)?.blur?.(),
+};
+
+export interface BrowserWindow {
+  onExit(listener: () => void): void;
+  close(): void;
+}
+
+/** In-app browser: opens an address with a toolbar; reports when it closes. */
+export const inAppBrowser = {
+  opened: [] as { url: string; target: string; options: string }[],
+  open(url: string, target: string, options = "location=no,toolbar=yes"): BrowserWindow {
+    inAppBrowser.opened.push({ url, target, options });
+    const listeners: (() => void)[] = [];
+    const win = window.open(url, target === "_system" ? "_blank" : target, "noopener");
+    let timer: ReturnType<typeof setInterval> | undefined;
+    if (win) {
+      timer = setInterval(() => {
+        if (win.closed) {
+          clearInterval(timer);
+          listeners.forEach((l) => l());
+        }
+      }, 1000);
+    }
+    return {
+      onExit: (listener) => void listeners.push(listener),
+      close: () => {
+        win?.close();
+        if (timer) clearInterval(timer);
+        listeners.forEach((l) => l());
+      },
+    };
+  },
+};
+
+export interface PushEvents {
+  registration?: (data: Record<string, unknown>) => void;
+  notification?: (data: { message?: string; additionalData?: { coldstart?: boolean } }) => void;
+  error?: (error: unknown) => void;
+}
+
+/** Push service: a web view without a push bridge never registers. */
+export const pushService = {
+  initialised: null as Record<string, unknown> | null,
+  events: {} as PushEvents,
+  init(options: Record<string, unknown>, events: PushEvents): void {
+    pushService.initialised = options;
+    pushService.events = events;
+  },
+  finish: (_id?: unknown) => Promise.resolve(),
+};
+
+/** One daily reminder at a given time. */
+export const localNotifications = {
+  scheduled: null as { hour: number; minute: number; text: string } | null,
+  schedule(hour: number, minute: number, text: string): void {
+    localNotifications.scheduled = { hour, minute, text };
+  },
+  cancel(): void {
+    localNotifications.scheduled = null;
+  },
+};
+
+/** The app-store rating page. */
+export const ratingPage = {
+  open(onSuccess: () => void): void {
+    onSuccess();
+  },
+};

@@ -1,0 +1,60 @@
+// The shell's own controls.
+import { settings } from "../data/settings";
+import { app } from "./app_state";
+import { seams } from "./seams";
+import { addWiringRows } from "./wiring";
+import { closeAllSidebars, jsShowSidebar, ztShowPage, browserHistoryBack } from "./navigation";
+import {
+  appDisplayHints,
+  appDisplayHintsBack,
+  historyBack,
+  hideCustomerReview,
+  jsDisplayPreviewHints,
+  launchReview,
+  noReviewNow,
+  runBackFunc,
+  stopEvent,
+} from "./small";
+import { openOutsidePage } from "./startup";
+
+export function install(): void {
+  addWiringRows([
+    { selector: ".jsCloseSidebar", action: () => closeAllSidebars() },
+    { selector: ".jsStopEvent", action: (e) => stopEvent(e) },
+    { selector: ".jsShowSidebar", action: (e, el) => (stopEvent(e), jsShowSidebar(el.dataset.menu ?? "")) },
+    {
+      selector: ".jsQuestion",
+      action: () => {
+        app.tutorial = true;
+        seams.showTutorial();
+      },
+    },
+    {
+      selector: ".jsHistoryBack",
+      action: (_e, el) => {
+        runBackFunc(el.dataset.backFunc);
+        historyBack();
+      },
+    },
+    { selector: ".jsBackFuncOnly", action: (_e, el) => runBackFunc(el.dataset.backFunc) },
+    {
+      selector: ".jsHistoryBackReview",
+      action: () => {
+        seams.firstVerse();
+        ztShowPage(browserHistoryBack());
+      },
+    },
+    { selector: ".jsHome", action: () => ztShowPage("welcome-user") },
+    { selector: ".jsContact", action: () => ztShowPage("contact") },
+    { selector: ".showHelp", action: () => (closeAllSidebars(), openOutsidePage(settings.supportPage)) },
+    { selector: ".showDevotional", action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)) },
+    { selector: ".jsOutsideLink", action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")) },
+    { selector: ".jsAppDisplayHints", action: (e) => appDisplayHints(e) },
+    { selector: ".jsAppDisplayHintsBack", action: (e) => appDisplayHintsBack(e) },
+    { selector: ".jsDisplayPreviewHints", action: (e) => jsDisplayPreviewHints(e) },
+    { selector: ".jsShowAppReview", action: () => ztShowPage("appReview") },
+    { selector: ".jsLaunchReview", action: () => launchReview() },
+    { selector: ".jsNoReviewNow", action: () => noReviewNow() },
+    { selector: ".jsHideCustomerReview", action: () => hideCustomerReview() },
+  ]);
+}

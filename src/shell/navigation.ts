@@ -1,0 +1,153 @@
+// Screen switching with the back history, the busy indicator and the side menus.
+import { ztTruthy } from "./values";
+import { app, ztdisplay } from "./app_state";
+import { seams, zentilServer } from "./seams";
+import { prepareMainPage, setElementsShown, isOnline } from "./alerts";
+import { setBusy } from "../platform/screenhost";
+import { showScreen } from "../platform/screenhost";
+
+export function ztLoading(what: "show" | "hide"): void {
+  setBusy(what === "show");
+}
+
+export function closeNav(_ignored?: unknown): void {
+  if (!app.sidebarMenu) return;
+  const el = document.getElementById(app.sidebarMenu);
+  if (el) {
+    el.style.width = "0";
+    el.classList.remove("zt-open");
+  }
+}
+
+/** Both side menus shut (a tap inside either). */
+export function closeAllSidebars(): void {
+  for (const id of ["elSidenav", "welcomeSidenav"]) {
+    const el = document.getElementById(id);
+    if (el) {
+      el.style.width = "0";
+      el.classList.remove("zt-open");
+    }
+  }
+}
+
+export function jsShowSidebar(menuId: string): void {
+  const open = (online: boolean, width: number) => {
+    app.sidebarMenu = menuId;
+    if (!menuId) return;
+    setElementsShown("jsElOnline", online);
+    setElementsShown("jsElOffLineHeader", !online);
+    const el = document.getElementById(menuId);
+    if (el) {
+      el.style.width = `${width}px`;
+      el.classList.add("zt-open");
+    }
+  };
+  isOnline(
+    () => open(true, app.sideBarMenuWidth ?? 250),
+    () => open(false, 250),
+  );
+}
+
+function arriveAtReview(): void {
+  prepareMainPage();
+  if (ztdisplay.reviewVerseFlowPos === 0 && !app.showSeldom) {
+    seams.setupReviewPage();
+    if (!app.verse) {
+      const first = app.userPreferences.todayRotation?.verses?.[0];
+      if (first !== undefined) app.verse = seams.getVerseById(first);
+    }
+    zentilServer.getServerUserInfo(() => {
+      seams.setupVerseListForReview();
+      renderReview();
+      seams.renderReviewHome();
+    });
+  }
+}
+
+export function ztShowPage(id: string | undefined, _transition?: string): void {
+  closeNav();
+  if (id === app.currentPage && !app.browserBack && id !== "welcome-user") return;
+  app.browserBack = false;
+  if (id === "review" && app.iphone10) {
+    for (const el of Array.from(document.getElementsByClassName("stickyFooterX")) as HTMLElement[]) {
+      el.classList.add("zt-sticky");
+    }
+  }
+  const history = app.browserHistory;
+  if (id === "welcome-user") {
+    const flag = app.userPreferences.showNewFeatures;
+    if (flag === undefined || ztTruthy(flag)) seams.showNewFeatures();
+  }
+  while (history.length > 1 && history[0] === history[1]) history.shift();
+  if (id) {
+    if (id === "welcome-user") {
+      if (app.userPreferences.userId) {
+        if (app.messagesShow) {
+          app.messagesShow = false;
+          seams.hasMessages();
+        } else {
+          seams.hasGiftMessage();
+        }
+      }
+      history.length = 0;
+    } else if (id === "review") {
+      arriveAtReview();
+      history.length = 0;
+    }
+    if (id === "review") {
+      history.length = 0;
+    } else if (history[history.length - 1] === id) {
+      history.pop();
+    }
+    history.push(id);
+    showScreen(id, id === "reviewText" ? "flip" : undefined);
+    if (id === "startup") {
+      history.length = 0;
+      history.push("startup", "startup");
+    }
+    if (id === "review") {
+      seams.addReviewDate();
+      history.length = 0;
+      history.push("review");
+    }
+  }
+  app.currentPage = id;
+}
+
+export function browserHistoryBack(): string | undefined {
+  app.browserBack = true;
+  const history = app.browserHistory;
+  if (history.length === 0) return "welcome-user";
+  history.pop();
+  return history[history.length - 1];
+}
+
+export function browserHistoryBackSingle(): string | undefined {
+  const history = app.browserHistory;
+  if (history.length <= 2) {
+    history.length = 0;
+    history.push("review", "review");
+  }
+  return history.pop();
+}
+
+export function setHeight(elements: Iterable<HTMLElement>): void {
+  for (const el of elements) el.style.height = `${el.scrollHeight + 25}px`;
+}
+
+export function setAppHeight(elements: Iterable<HTMLElement>): void {
+  for (const el of elements) el.style.height = "30000px";
+}
+
+/** Both sides of the current card, then an optional display step. */
+export function renderReview(
+  display?: (screen?: string, transition?: string) => void,
+  screen?: string,
+  transition?: string,
+): void {
+  if (app.verse) {
+    seams.renderTextCardDisplay(app.verse);
+    seams.renderImageCardDisplay(app.verse);
+  }
+  display?.(screen, transition ?? "slide");
+}

@@ -1,0 +1,138 @@
+// The user profile and its storage under "userPrefs". The password never goes
+// into plain storage: it is kept in protected credential storage.
+import type { UserPreferences } from "../data/types";
+import { ztConstants } from "../data/constants";
+import { property } from "../data/texts";
+import { deviceStorage, StorageWriteError } from "../platform/storage";
+import { credentialStore } from "../platform/credentials";
+import { app, ztdisplay } from "./app_state";
+import { deepCopy, ztConsoleLog } from "./values";
+import { zentilErrAlert } from "./alerts";
+
+export const PROFILE_KEY = "userPrefs";
+/** Where an unreadable stored profile is kept, so nothing stored is lost. */
+export const UNREADABLE_PROFILE_KEY = "userPrefsUnreadable";
+const PROFILE_PASSWORD = "profilePassword";
+
+let storageFullWarned = false;
+
+function reportStorageFull(error: StorageWriteError): void {
+  ztConsoleLog(error.message);
+  if (storageFullWarned) return;
+  storageFullWarned = true;
+  zentilErrAlert(property.storageFull ?? error.message);
+}
+
+/** Writes one entry of device storage; a refused write keeps the old value and tells the user once. */
+export function writeStorage(key: string, value: string): boolean {
+  try {
+    deviceStorage().setItem(key, value);
+    storageFullWarned = false;
+    return true;
+  } catch (error) {
+    if (error instanceof StorageWriteError) reportStorageFull(error);
+    else ztConsoleLog(`storage write of ${key} failed`);
+    return false;
+  }
+}
+
+export function writeUserProfile(): boolean {
+  const profile = app.userPreferences;
+  if (profile.rotation === undefined || profile.rotation === null) profile.rotation = true;
+  const { password, ...rest } = profile;
+  let text: string;
+  try {
+    text = JSON.stringify(rest);
+  } catch {
+    ztConsoleLog("profile could not be written: not serialisable");
+    return false;
+  }
+  const ok = writeStorage(PROFILE_KEY, text);
+  if (ok) {
+    if (typeof password === "string" && password !== "") void credentialStore().set(PROFILE_PASSWORD, password);
+    else void credentialStore().remove(PROFILE_PASSWORD);
+  }
+  return ok;
+}
+
+/**
+ * Reads the stored profile. Nothing stored: null. A stored text that is not a
+ * profile record is kept aside under its own key and reported, and null returned.
+ */
+export function readStoredProfile(): UserPreferences | null {
+  const text = deviceStorage().getItem(PROFILE_KEY);
+  if (text === null || text === "") return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || typeof parsed !== "object" || Array.isArray(parsed)) {
+    if (deviceStorage().getItem(UNREADABLE_PROFILE_KEY) === null) writeStorage(UNREADABLE_PROFILE_KEY, text);
+    ztConsoleLog("stored profile is not readable; kept under " + UNREADABLE_PROFILE_KEY);
+    zentilErrAlert(property.profileUnreadable ?? "The stored profile could not be read.");
+    return null;
+  }
+  const profile = parsed as UserPreferences;
+  const password = credentialStore().get(PROFILE_PASSWORD);
+  if (password !== undefined) profile.password = password;
+  return profile;
+}
+
+export function setPref(field: string, value: unknown): void {
+  (app.userPreferences as Record<string, unknown>)[field] = value;
+}
+
+export function getPref(field: string): unknown {
+  return (app.userPreferences as Record<string, unknown>)[field];
+}
+
+export function setUserProfile(record: UserPreferences): void {
+  app.userPreferences = deepCopy(record);
+}
+
+/** Default set R; keeps every other field. */
+export function resetProfile(write: boolean): void {
+  const p = app.userPreferences;
+  p.userId = null;
+  p.password = null;
+  p.version = "1";
+  p.dailyCardsPD = ztConstants.dailyCardsPD;
+  p.numberOfReviewDays = ztConstants.numberOfReviewDays;
+  p.maximumCardsPD = ztConstants.maximumCardsPD;
+  p.rotation = true;
+  p.manSaysShow = true;
+  p.verseBucket = {};
+  p.reviewVerses = [];
+  p.waitingVerses = [];
+  p.reviewDates = [];
+  ztdisplay.reviewVerseFlowPos = 0;
+  ztdisplay.reviewVerseFlow = [];
+  ztdisplay.reviewVerseListPos = 0;
+  if (write) writeUserProfile();
+}
+
+/** Default set C: the new-user profile of onboarding. */
+export function createUser(): UserPreferences {
+  return {
+    version: "1",
+    dailyCardsPD: ztConstants.dailyCardsPD,
+    numberOfReviewDays: ztConstants.numberOfReviewDays,
+    maximumCardsPerDay: ztConstants.maximumCardsPD,
+    rotation: true,
+    manSaysShow: true,
+    useNewPics: false,
+    generalMessage: true,
+    verseBucket: { daily: [], frequent: [], occasional: [], seldom: [] },
+    reviewVerses: [],
+    waitingVerses: [],
+    reviewDates: [],
+  };
+}
+
+export function fixUserProfile(): void {
+  const p = app.userPreferences;
+  if (p.manSaysShow === false || p.manSaysShow === undefined || p.manSaysShow === null) p.manSaysShow = true;
+  if (p.rotation === undefined || p.rotation === null || p.rotation === "true") p.rotation = true;
+}

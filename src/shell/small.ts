@@ -1,0 +1,85 @@
+// Small shell operations shared by several screens.
+import { app } from "./app_state";
+import { seams, zentilServer } from "./seams";
+import { ztShowPage, browserHistoryBack } from "./navigation";
+import { setElementsShown } from "./alerts";
+import { writeUserProfile } from "./profile";
+import { safeAreaTop } from "../platform/device";
+import { ratingPage } from "../platform/services";
+import type { VerseCard } from "../data/types";
+
+export function setSessionProp(name: string, value: unknown): void {
+  app.userSession[name] = value;
+}
+
+export function getSessionProp(name: string): unknown {
+  return app.userSession[name];
+}
+
+export function stopEvent(event?: Event): void {
+  event?.stopPropagation();
+}
+
+function hintStep(event: Event | undefined, card: Partial<VerseCard> | undefined, step: number): void {
+  event?.stopPropagation();
+  app.hints = seams.jsDisplayHints(card, step);
+}
+
+export function appDisplayHints(event?: Event): void {
+  hintStep(event, app.verse, app.hints ?? 1);
+}
+
+export function appDisplayHintsBack(event?: Event): void {
+  hintStep(event, app.verse, (app.hints ?? 1) - 2);
+}
+
+export function jsDisplayPreviewHints(event?: Event): void {
+  hintStep(event, app.editVerse, app.hints ?? 1);
+}
+
+export function iphone10VersionFix(): void {
+  if (app.iphone10 !== true) return;
+  for (const el of Array.from(document.getElementsByClassName("zt-nav-header-b6")) as HTMLElement[]) {
+    el.style.paddingTop = `${safeAreaTop()}px`;
+    el.style.height = "120px";
+  }
+  for (const el of Array.from(document.getElementsByClassName("tutorial-closebtn")) as HTMLElement[]) {
+    el.style.top = "40px";
+  }
+  const list = document.getElementById("topicVerses");
+  if (list) list.style.marginTop = "60px";
+}
+
+/** Back arrows with a named extra action; layers register the actions they offer. */
+const backFuncs = new Map<string, () => void>();
+
+export function registerBackFunc(name: string, action: () => void): void {
+  backFuncs.set(name, action);
+}
+
+export function runBackFunc(name: string | undefined): void {
+  if (name) backFuncs.get(name)?.();
+}
+
+export function historyBack(): void {
+  ztShowPage(browserHistoryBack());
+}
+
+/** The app-rating prompt's three answers. */
+export function hideCustomerReview(): void {
+  setElementsShown("jsElCustomerReview", false);
+  app.userPreferences.hideReview = true;
+  writeUserProfile();
+  zentilServer.syncToServer(zentilServer.syncFromServerCB as ((v: unknown) => void) | undefined);
+  historyBack();
+}
+
+export function noReviewNow(): void {
+  setElementsShown("jsElCustomerReview", false);
+  historyBack();
+}
+
+export function launchReview(): void {
+  hideCustomerReview();
+  if (app.os === "ios" || app.os === "android") ratingPage.open(() => hideCustomerReview());
+}

@@ -1,0 +1,318 @@
+// Start-up: from the page's entry call through the two phases and the gate to
+// the first screen. Every step is safe to repeat: phase two and finishInit run
+// again after each sign-in, and twice in an offline start with a stored user.
+import { HTMLProperties } from "../data/texts";
+import { ztConstants } from "../data/constants";
+import { settings } from "../data/settings";
+import type { UserPreferences } from "../data/types";
+import { deviceInfo, onDeviceReady, onOrientationChange, onWindowLoad, screenOrientationType, windowShell } from "../platform/device";
+import { onOffline, onOnline } from "../platform/network";
+import { keyboard, pushService, statusBar, inAppBrowser } from "../platform/services";
+import { setCollapsed } from "../platform/screenhost";
+import { deviceStorage } from "../platform/storage";
+import { credentialStore } from "../platform/credentials";
+import { app, mobileDevice, ztdisplay } from "./app_state";
+import { buildConfig } from "./build_config";
+import { seams, zentilServer } from "./seams";
+import { asIdList, deepCopy, getInt, ztConsoleLog } from "./values";
+import { initDevice, iphone10fix, renderReviewFooters, updateAppCSS } from "./device";
+import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
+import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
+import { ztLoading, ztShowPage } from "./navigation";
+import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
+import { renderNavHeader, renderTemplate } from "./render";
+import { addEventHandlers } from "./events";
+
+/** Whether the user's own cards have been merged (from the server or the device copies). */
+export const startupState = { userCardsMerged: false };
+
+export function getUserIDandPassword(): void {
+  app.userId = deviceStorage().getItem("userId") ?? "";
+  app.password = credentialStore().get("password") ?? "";
+}
+
+/** Opens an outside page in the in-app browser; the status bar comes back when it closes. */
+export function openOutsidePage(url: string): void {
+  const win = inAppBrowser.open(url, app.inappTarget, "location=no,toolbar=yes");
+  win.onExit(() => {
+    statusBar.hide();
+    if (app.os !== "ios") setTimeout(() => statusBar.show(), 1000);
+  });
+}
+
+function setSpecialProfile(): void {
+  const stored = deviceStorage().getItem("userId");
+  if (stored === null || stored === "") resetProfile(true);
+}
+
+function getServerVersionTest(): void {
+  ztLoading("show");
+  zentilServer.version(
+    () => ztLoading("hide"),
+    () => {
+      ztLoading("hide");
+      showDialog({
+        title: "Android Failure",
+        message: "There has been a system failure: ",
+        buttons: [{ label: "Close" }],
+      });
+    },
+  );
+}
+
+function openGateAndFinish(): void {
+  app.startupFinishedExt = true;
+  finishInit();
+}
+
+/** The stored copies of the user's cards and pictures, when the server cannot be reached. */
+export function mergeStoredCopies(): void {
+  const read = (key: string): unknown[] => {
+    const text = deviceStorage().getItem(key);
+    if (!text) return [];
+    try {
+      const value = JSON.parse(text);
+      return Array.isArray(value) ? value : [];
+    } catch {
+      ztConsoleLog(`stored ${key} is not readable`);
+      return [];
+    }
+  };
+  seams.addUserImages(read("userImages"));
+  seams.addUserVerses(read("userVerses") as never);
+  startupState.userCardsMerged = true;
+}
+
+export function phase1(): void {
+  zentilServer.serverPort = `${buildConfig.host}:${buildConfig.port}`;
+  zentilServer.imageServerPort = `${buildConfig.imageHost}:${buildConfig.imagePort}`;
+  app.timeout = getInt(buildConfig.requestTimeout) > 0 ? getInt(buildConfig.requestTimeout) : app.timeout;
+  if (!mobileDevice.deviceReadyFinished) {
+    onOffline(setOffline);
+    onOnline(setOnline);
+    mobileDevice.deviceReadyFinished = true;
+    seams.setDateProto();
+    initDevice();
+    if (app.os === "android") getServerVersionTest();
+    seams.resetStockImages();
+    setSpecialProfile();
+    seams.resetAllVerses();
+    if (app.os !== "win") app.online = true;
+    localizeHTMLReplace(HTMLProperties);
+    ztShowPage("startup");
+    setOnlineDisplay(true);
+    isOnline(
+      () => {
+        app.online = true;
+      },
+      () => {
+        app.online = false;
+        openGateAndFinish();
+      },
+    );
+  }
+  phase2();
+}
+
+export function phase2(): void {
+  const kept = deepCopy(app.userPreferences);
+  const stored = readStoredProfile();
+  app.userPreferences = (stored ?? kept) as UserPreferences;
+  app.messagesShow = true;
+  getUserIDandPassword();
+  fixUserProfile();
+  seams.getBooksOfBibles();
+  if (app.userId) {
+    zentilServer.exists(
+      app.userId,
+      () => {
+        if (!app.userPreferences.verseBucket) seams.setupVerseBucket(app.userPreferences);
+        getVerses();
+      },
+      () => openGateAndFinish(),
+      () => {
+        mergeStoredCopies();
+        openGateAndFinish();
+      },
+    );
+  } else {
+    openGateAndFinish();
+  }
+}
+
+export function getVerses(): void {
+  if (app.userId && app.password) {
+    seams.initialSetup(() => {
+      app.startupFinishedExt = true;
+      finishAppInit();
+    });
+  } else {
+    openGateAndFinish();
+  }
+}
+
+function legacyReviewVerses(profile: UserPreferences): void {
+  const list = profile.reviewVerses;
+  if (list === undefined || list === null || list === "" || (Array.isArray(list) && list.length === 0)) return;
+  // A user's own card that is not merged yet is kept: dropping it here would
+  // write the loss to storage before the user's cards arrive.
+  profile.reviewVerses = asIdList(list).filter(
+    (id) =>
+      seams.verseExists(id) ||
+      (!startupState.userCardsMerged && getInt(id) >= ztConstants.userVersesStartingIndex),
+  );
+  seams.setupVerseListForReview();
+  const first = ztdisplay.reviewVerseFlow[0];
+  if (first) {
+    app.verse = seams.getVerseById(first.id);
+    if (app.verse) seams.setupVersePagesExt(true);
+  }
+}
+
+export function finishInit(): void {
+  if (!app.startupFinishedExt) return;
+  const profile = app.userPreferences;
+  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersion"))) {
+    el.textContent = `Version ${buildConfig.version}`;
+  }
+  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersionDate"))) {
+    el.textContent = buildConfig.date;
+  }
+  seams.setupUpSearchArray();
+  if (app.userId && !profile.todayRotation) seams.createTodayRotations();
+  if (!Array.isArray(profile.userNotes)) profile.userNotes = [];
+  if (typeof profile.waitingVerses === "string") profile.waitingVerses = asIdList(profile.waitingVerses);
+  legacyReviewVerses(profile);
+  // A profile without the legacy list still gets today's flow, so START REVIEW works at once.
+  if (app.userId && ztdisplay.reviewVerseFlow.length === 0) seams.setupVerseListForReview();
+  profile.waitingVerses = Array.from(new Set(asIdList(profile.waitingVerses)));
+  seams.normaliseCardIds();
+  writeUserProfile();
+  setLoginWelcome();
+  addEventHandlers();
+  if (!app.verse) {
+    const first = profile.todayRotation?.verses?.[0];
+    if (first !== undefined) app.verse = seams.getVerseById(first);
+  }
+  seams.createBookList(ztConstants.booksOfBible);
+  seams.createTopicList(seams.getTopics());
+  seams.renderHelpSection();
+  setFormPlaceHolders();
+  const desktop = app.desktop === true || app.os === "mac os x" || buildConfig.mac === true;
+  for (const el of Array.from(document.getElementsByClassName(desktop ? "jsApp" : "jsDesktop"))) el.remove();
+  finishInitFinal();
+  zentilServer.helpLinks((links) => setupHelpLinks(links));
+  seams.hasPersonalMessages();
+}
+
+export function finishAppInit(): void {
+  finishInit();
+}
+
+export function setupHelpLinks(_links: unknown): void {
+  // The help-video list has no screen that shows it.
+}
+
+export function setHomeHeading(): void {
+  const el = document.getElementById("welcometextName");
+  if (el) el.textContent = String(app.userPreferences.userId ?? "");
+}
+
+export function setLoginWelcome(): void {
+  if (app.userPreferences.userId) setHomeHeading();
+}
+
+const cardHeaders: [string, string, string, boolean][] = [
+  ["SIGN IN", "nav-header-template", "#profileLoginHeader", true],
+  ["PREVIEW", "nav-header-simple-template", "#addNewVersePreviewHeader", true],
+  ["ADD A CARD", "nav-header-template", "#choose-verse-header", true],
+  ["CONTACT", "nav-header-template", "#contact-header", true],
+  ["WAITING LIST", "nav-header-simple-template", "#waitingList-header", true],
+  ["END OF REVIEW", "nav-header-simple-template", "#finishedReviewHeader", true],
+  ["REVIEW ZENTIL", "nav-header-simple-template", "#appReviewHeader", true],
+  ["SEND PASSWORD", "intro-header-template", "#recoverPasswordHeader", false],
+  ["CHOOSE HOW", "nav-header-template", "#socialSharingHeader", true],
+  ["PREFERENCES", "nav-header-template", "#config-header", true],
+];
+
+export function setCardHeader(): void {
+  for (const [title, template, location, back] of cardHeaders) {
+    renderNavHeader({ title, template: `#${template}`, location, ...(back ? { back: "back" as const } : {}) });
+  }
+  renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
+}
+
+export function initialPageLoad(): void {
+  if (app.userId) seams.jsNext("welcome-user");
+  else seams.startLandingWelcome();
+}
+
+export function finishInitFinal(): void {
+  setCardHeader();
+  iphone10fix();
+  initialPageLoad();
+  renderReviewFooters();
+  updateAppCSS();
+  app.flipStatus = true;
+  setCollapsed(document.getElementById("personalNoteForm"), true);
+  seams.getMemorizeTimeStored(app.userPreferences.alarm || "5:00AM");
+  if (app.os === "ios" || app.os === "android") app.keyboard = keyboard;
+}
+
+export function setupPush(): void {
+  const options: Record<string, unknown> = {
+    android: { senderID: settings.pushSenderId },
+    ios: { alert: "true", badge: true, sound: "true", vibration: true },
+    browser: {},
+    windows: {},
+  };
+  pushService.init(options, {
+    registration: (data) => {
+      app.pushData = { ...data, ...deepCopy(app.device ?? {}) };
+      zentilServer.pushId(app.pushData);
+    },
+    error: () => undefined,
+    notification: (data) => {
+      if (data?.additionalData?.coldstart === false) seams.renderNotificationMessages(data);
+      void pushService.finish().catch(() => undefined);
+    },
+  });
+}
+
+function applyNotchClass(): void {
+  const model = String(app.device?.model ?? deviceInfo()?.model ?? "");
+  const body = document.body;
+  if (app.os === "ios") {
+    if (model.includes("iPhone10")) body.classList.toggle("notch", screenOrientationType() !== "landscape-primary");
+  } else {
+    body.classList.remove("notch");
+  }
+}
+
+export function receivedEvent(): void {
+  onOrientationChange(applyNotchClass);
+  phase1();
+}
+
+export function onDeviceReadyHandler(): void {
+  receivedEvent();
+  setupPush();
+}
+
+export function bindEvents(): void {
+  const desktop = buildConfig.desktop === true && buildConfig.mac !== true;
+  if (desktop) {
+    app.desktop = true;
+    app.os = "win";
+    onWindowLoad(() => {
+      windowShell.showMainWindow();
+      receivedEvent();
+    });
+  } else {
+    onDeviceReady(onDeviceReadyHandler);
+  }
+}
+
+export function initialize(): void {
+  bindEvents();
+}

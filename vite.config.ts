@@ -1,0 +1,20 @@
+import { defineConfig } from "vite";
+import { fileURLToPath } from "node:url";
+import { zentilPage } from "./tools/vite/page-plugin";
+
+const root = fileURLToPath(new URL(".", import.meta.url));
+
+export default defineConfig({
+  root,
+  base: "./",
+  plugins: [zentilPage(root)],
+  define: { __BUILD_DATE__: JSON.stringify(new Date().toUTCString()) },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2020",
+    assetsInlineLimit: 0,
+    reportCompressedSize: false,
+  },
+  server: { port: 5173 },
+});
