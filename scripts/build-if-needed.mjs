@@ -1,0 +1,23 @@
+// Builds the page when dist/ is missing or older than its sources.
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { execSync } from "node:child_process";
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let max = st.mtimeMs;
+  for (const name of readdirSync(path)) max = Math.max(max, newest(join(path, name)));
+  return max;
+}
+
+export function buildIfNeeded(root = process.cwd()) {
+  const built = join(root, "dist", "index.html");
+  const sources = Math.max(newest(join(root, "src")), newest(join(root, "index.html")), newest(join(root, "public")));
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
+  execSync("npx vite build", { cwd: root, stdio: "inherit" });
+  return true;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) buildIfNeeded();

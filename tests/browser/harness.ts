@@ -1,0 +1,118 @@
+// Shared set-up of the browser tests: the real service on a free port with a
+// temporary database, Debian's Chromium through Playwright, and a phone-sized page.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createServer, type Server } from "node:http";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { buildServer } from "../../service/src/server";
+import { findChromium } from "../../scripts/find-chromium.mjs";
+
+export interface Service {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<Service> {
+  const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
+  const server = await buildServer({ dbPath: join(dir, "test.db"), staticDir: join(process.cwd(), "dist"), logger: false, scryptN: 2 ** 10 });
+  await server.listen({ port: 0, host: "127.0.0.1" });
+  const address = server.server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    port,
+    close: async () => {
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A server that accepts connections and never answers. */
+export async function startSilentServer(): Promise<{ port: number; close(): Promise<void> }> {
+  const held: import("node:http").ServerResponse[] = [];
+  const server: Server = createServer((_req, res) => void held.push(res));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const address = server.address();
+  const port = typeof address === "object" && address ? address.port : 0;
+  return {
+    port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        held.forEach((r) => r.destroy());
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+export interface OpenOptions {
+  /** The device service's record; omit for none. */
+  device?: { platform: string; model?: string; version?: string } | null;
+  buildConfig?: Record<string, unknown>;
+  /** localStorage entries to seed before the page starts. */
+  storage?: Record<string, string>;
+  safeAreaTop?: number;
+  context?: BrowserContext;
+  /** Wait for this screen to be shown (default: none). */
+  waitFor?: string;
+}
+
+export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+}
+
+export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
+  const context = options.context ?? (await newPhoneContext(browser));
+  const page = await context.newPage();
+  const platform = {
+    device: options.device ?? null,
+    buildConfig: options.buildConfig ?? {},
+    safeAreaTop: options.safeAreaTop ?? 0,
+  };
+  await page.addInitScript(
+    ({ platform, storage }) => {
+      (window as unknown as { zentilPlatform: unknown }).zentilPlatform = platform;
+      if (storage && !sessionStorage.getItem("zt-seeded")) {
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
+        sessionStorage.setItem("zt-seeded", "1");
+      }
+    },
+    { platform, storage: options.storage ?? null },
+  );
+  await page.goto(url);
+  if (options.waitFor) await waitForScreen(page, options.waitFor);
+  return page;
+}
+
+/** Waits until the given screen is the one shown. */
+export async function waitForScreen(page: Page, id: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (screen) => {
+      const el = document.getElementById(screen);
+      return !!el && !el.hidden && (window as any).app?.currentPage === screen;
+    },
+    id,
+    { timeout },
+  );
+}
+
+export async function shownScreen(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as any).app?.currentPage);
+}
