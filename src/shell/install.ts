@@ -1,7 +1,7 @@
 // The shell's own controls.
 import { settings } from "../data/settings";
 import { app } from "./app_state";
-import { seams } from "./seams";
+import { installSeams, seams } from "./seams";
 import { addWiringRows } from "./wiring";
 import { closeAllSidebars, jsShowSidebar, ztShowPage, browserHistoryBack } from "./navigation";
 import {
@@ -18,6 +18,11 @@ import {
 import { openOutsidePage } from "./startup";
 
 export function install(): void {
+  // Until the onboarding screens are installed, the first screens are shown plainly.
+  installSeams({
+    startLandingWelcome: () => ztShowPage("welcome"),
+    jsNext: (step: string) => ztShowPage(step),
+  });
   addWiringRows([
     { selector: ".jsCloseSidebar", action: () => closeAllSidebars() },
     { selector: ".jsStopEvent", action: (e) => stopEvent(e) },

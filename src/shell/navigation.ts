@@ -64,6 +64,15 @@ function arriveAtReview(): void {
   }
 }
 
+let firstScreenMarked = false;
+
+/** A performance mark when the first screen after the splash is shown (for the start-up benchmark). */
+function markFirstScreen(): void {
+  if (firstScreenMarked) return;
+  firstScreenMarked = true;
+  performance.mark?.("zt-first-screen");
+}
+
 export function ztShowPage(id: string | undefined, _transition?: string): void {
   closeNav();
   if (id === app.currentPage && !app.browserBack && id !== "welcome-user") return;
@@ -101,6 +110,7 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
     }
     history.push(id);
     showScreen(id, id === "reviewText" ? "flip" : undefined);
+    if (id !== "startup") markFirstScreen();
     if (id === "startup") {
       history.length = 0;
       history.push("startup", "startup");
