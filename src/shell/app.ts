@@ -20,6 +20,12 @@ import { buildConfig } from "./build_config";
 import { zentilServer } from "./seams";
 import { ztConstants } from "../data/constants";
 import { HTMLProperties, property, placeHolders } from "../data/texts";
+import { browserHistoryBack, ztLoading, ztShowPage } from "./navigation";
+import { offLineDialog, zentilAlert, zentilErrAlert, checkOnlineStatus } from "./alerts";
+import { renderNavHeader, renderSidebar, renderTemplate } from "./render";
+import { writeUserProfile } from "./profile";
+import { localizeHTMLReplace } from "./texts";
+import { ztConsoleLog } from "./values";
 
 Object.assign(app, {
   setupPush,
@@ -52,6 +58,19 @@ export function exposeShellGlobals(): void {
     HTMLProperties,
     property,
     placeHolders,
+    ztShowPage,
+    browserHistoryBack,
+    ztLoading,
+    zentilErrAlert,
+    zentilAlert,
+    offLineDialog,
+    checkOnlineStatus,
+    ztConsoleLog,
+    renderNavHeader,
+    renderSidebar,
+    renderTemplate,
+    writeUserProfile,
+    localizeHTMLReplace,
   });
 }
 

@@ -1,7 +1,7 @@
 // Operations of the upper layers that the shell calls. Each defaults to a
 // harmless no-op and is replaced by the owning layer's install step, so the
 // shell never imports server, library, rehearsal or community code.
-import type { CardId, FailedRequest, UserPreferences, VerseCard } from "../data/types";
+import type { AccountProfile, CardId, FailedRequest, UserPreferences, VerseCard } from "../data/types";
 
 type Callback<T = unknown> = (value: T) => void;
 type ErrorCallback = (failure: FailedRequest) => void;
@@ -15,7 +15,8 @@ export interface ZentilServerApi {
   version(success?: Callback, failure?: ErrorCallback): void;
   helpLinks(success?: Callback, failure?: ErrorCallback): void;
   pushId(record: Record<string, unknown>): void;
-  syncToServer(replyHandler?: Callback): void;
+  /** Pushes the profile (the live one by default); a lone function argument is the reply handler. */
+  syncToServer(profile?: UserPreferences | Callback, replyHandler?: Callback): void;
   syncFromServer(userId: string, password: string, success: Callback, failure: ErrorCallback): void;
   getServerUserInfo(done?: Callback): void;
   [method: string]: unknown;
@@ -78,6 +79,12 @@ export interface Seams {
   renderTextCardDisplay(card: VerseCard): void;
   addReviewDate(): void;
   firstVerse(): void;
+  /** Empties the game-results display (sign-in). */
+  clearGameResults(): void;
+  /** Takes over the account of a sign-in reply: profile, stored credentials, the user's cards. */
+  initializeUserInfo(reply: AccountProfile): void;
+  /** Redraws the waiting list after a push reply. */
+  prepareWaitingList(): void;
   setReviewFrequency(card: VerseCard | undefined): string;
   jsDisplayHints(card: VerseCard | Partial<VerseCard> | undefined, step: number): number;
 }
@@ -121,6 +128,9 @@ export const seams: Seams = {
   renderTextCardDisplay: noop,
   addReviewDate: noop,
   firstVerse: noop,
+  clearGameResults: noop,
+  initializeUserInfo: noop,
+  prepareWaitingList: noop,
   setReviewFrequency: () => "",
   jsDisplayHints: () => 1,
 };

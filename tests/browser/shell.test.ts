@@ -1,0 +1,150 @@
+// Start-up, screen switching, menus and alerts, as a user meets them.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { launchBrowser, openApp, shownScreen, startService, startSilentServer, waitForScreen, type Service } from "./harness";
+
+let browser: Browser;
+let service: Service;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const storedUser = (userId: string) => ({
+  userId,
+  userPrefs: JSON.stringify({
+    userId,
+    firstName: "Ann",
+    version: "1",
+    verseBucket: { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
+    rotation: true,
+  }),
+});
+
+describe("start-up", () => {
+  it("a fresh device shows the splash, then the landing screen, and stores the default profile", async () => {
+    const page = await openApp(browser, service.url);
+    await waitForScreen(page, "welcome");
+    expect(await page.evaluate(() => (window as any).app.browserHistory)).not.toContain("welcome-user");
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs"))) ?? "{}");
+    expect(stored).toMatchObject({ version: "1", dailyCardsPD: 5, numberOfReviewDays: 5, maximumCardsPD: 12, rotation: true });
+    expect(stored.userId ?? null).toBeNull();
+    await page.context().close();
+  });
+
+  it("a stored user with the service down starts from the stored data, offline", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("ann@example.com"),
+      buildConfig: { host: "http://127.0.0.1", port: "9", imageHost: "http://127.0.0.1", imagePort: "9" },
+    });
+    await waitForScreen(page, "welcome-user");
+    expect(await page.evaluate(() => (window as any).app.online)).toBe(false);
+    await page.context().close();
+  });
+
+  it("a service that never answers does not hold the splash or the busy indicator", async () => {
+    const silent = await startSilentServer();
+    try {
+      const page = await openApp(browser, service.url, {
+        storage: storedUser("ann@example.com"),
+        buildConfig: { host: "http://127.0.0.1", port: String(silent.port), requestTimeout: 1500 },
+      });
+      await waitForScreen(page, "welcome-user", 10000);
+      await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false, null, { timeout: 5000 });
+      await page.context().close();
+    } finally {
+      await silent.close();
+    }
+  });
+});
+
+describe("screens, menus and alerts", () => {
+  it("switches screens with a back history and renders headers with their texts", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.ztShowPage("welcome-user");
+      w.ztShowPage("choose-verse");
+      w.ztShowPage("contact");
+    });
+    expect(await shownScreen(page)).toBe("contact");
+    await expect.poll(() => page.locator("#contact-header").textContent()).toContain("CONTACT");
+    await page.locator("#contact-header .jsHistoryBack").first().click();
+    expect(await shownScreen(page)).toBe("choose-verse");
+    await expect.poll(() => page.locator("#choose-verse-header").textContent()).toContain("ADD A CARD");
+    await page.context().close();
+  });
+
+  it("opens and closes a side menu; a heading tap keeps it open", async () => {
+    const page = await openApp(browser, service.url, { storage: storedUser("menu@example.com"), waitFor: "welcome-user" });
+    const menu = page.locator("#welcomeSidenav");
+    await page.locator("#welcome-user .jsShowSidebar").first().click();
+    await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width, 10) > 0);
+    await page.locator("#welcomeSidenav .jsStopEvent").first().click();
+    expect(parseInt((await menu.evaluate((el) => (el as HTMLElement).style.width)) || "0", 10)).toBeGreaterThan(0);
+    await page.locator("#welcomeSidenav .jsCloseSidebar").first().click({ position: { x: 5, y: 5 } });
+    await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0);
+    await page.context().close();
+  });
+
+  it("an alert closes only through its button, and shows user text as text", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    await page.evaluate(() => (window as any).zentilErrAlert("Hello <b>there</b>"));
+    const dialog = page.locator(".zt-dialog");
+    await expect.poll(() => dialog.count()).toBe(1);
+    await expect.poll(() => dialog.locator(".zt-dialog-title").textContent()).toBe("ALERT");
+    await page.keyboard.press("Escape");
+    await page.mouse.click(5, 5);
+    await expect.poll(() => dialog.count()).toBe(1);
+    await dialog.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("the busy indicator shows and hides", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    await page.evaluate(() => (window as any).ztLoading("show"));
+    await expect.poll(() => page.locator("#ztLoading").isVisible()).toBe(true);
+    await page.evaluate(() => (window as any).ztLoading("hide"));
+    await expect.poll(() => page.locator("#ztLoading").isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe("builds and platforms", () => {
+  it.each([
+    ["desktop build", { buildConfig: { desktop: true } }, "jsDesktop", "jsApp", "win"],
+    ["macOS build", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }, "jsDesktop", "jsApp", "mac os x"],
+    ["iOS phone", { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } }, "jsApp", "jsDesktop", "ios"],
+    ["Android phone", { device: { platform: "Android", model: "Pixel", version: "13" } }, "jsApp", "jsDesktop", "android"],
+  ])("the %s keeps %s elements and removes %s ones", async (_name, options, kept, removed, os) => {
+    const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
+    expect(await page.locator(`.${removed}`).count()).toBe(0);
+    expect(await page.locator(`.${kept}`).count()).toBeGreaterThan(0);
+    expect(await page.evaluate(() => (window as any).app.os)).toBe(os);
+    await page.context().close();
+  });
+
+  it.each([
+    ["4.4.4", false],
+    ["11", true],
+  ])("Fire OS %s: back-button listener %s", async (version, listening) => {
+    const page = await openApp(browser, service.url, {
+      device: { platform: "amazon-fireos", model: "KFTT", version },
+      waitFor: "welcome",
+    });
+    expect(await page.evaluate(() => (window as any).app.backbuttonEvent)).toBe(listening);
+    const prevented = await page.evaluate(() => {
+      const ev = new Event("backbutton", { cancelable: true });
+      document.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    });
+    expect(prevented).toBe(listening);
+    await page.context().close();
+  });
+});
