@@ -1,0 +1,232 @@
+// The card stores every screen reads, their id index and the look-ups.
+// The arrays and the index keep their identity for the whole run (they are
+// refilled in place), so the page globals that point at them never go stale.
+import { ztConstants } from "../data/constants";
+import type { CardId, VerseCard, VerseImageEntry } from "../data/types";
+import { deepCopy, getInt, ztConsoleLog } from "../shell/values";
+import { generateReference, sortByPassageStart } from "./references";
+
+/** The built-in catalogue; filled once by `installCatalogue`, never changed after. */
+export const allVersesOrig: VerseCard[] = [];
+/** The working list: a deep copy of the catalogue plus the user's cards. */
+export const allVerses: VerseCard[] = [];
+/** Card id (whole number) to its position in `allVerses`. */
+export const sortedVerses = new Map<number, number>();
+/** Second pictures by card id, as shipped (digit texts). */
+export const verseImages: VerseImageEntry[] = [];
+
+/** First `verseImages` picture of each card id; the earlier entry of a doubled id counts. */
+const secondPictureById = new Map<number, string>();
+
+function wholeId(id: unknown): number {
+  return Math.trunc(getInt(id));
+}
+
+function refill<T>(target: T[], items: readonly T[]): void {
+  target.length = 0;
+  for (const item of items) target.push(item);
+}
+
+/** Puts the shipped catalogue and second-picture table in place and makes the working list. */
+export function installCatalogue(catalogue: {
+  allVersesOrig: readonly VerseCard[];
+  verseImages: readonly VerseImageEntry[];
+}): void {
+  refill(allVersesOrig, catalogue.allVersesOrig);
+  refill(verseImages, catalogue.verseImages);
+  secondPictureById.clear();
+  for (const entry of verseImages) {
+    const id = wholeId(entry.id);
+    if (!Number.isNaN(id) && !secondPictureById.has(id)) secondPictureById.set(id, entry.picture_id);
+  }
+  makeAllVerses();
+}
+
+/**
+ * The working list afresh: a deep copy of the catalogue without any user card.
+ * The user's cards are gone, so a missing card may not be purged until they
+ * are merged again.
+ */
+export function makeAllVerses(): void {
+  refill(allVerses, deepCopy(allVersesOrig));
+  zentilDB.userCardsLoaded = false;
+  setupUpSearchArray();
+}
+
+/** Rebuilds the id index; of two records with one id the later one wins. */
+export function setupUpSearchArray(): void {
+  sortedVerses.clear();
+  allVerses.forEach((card, position) => {
+    const id = wholeId(card.id);
+    if (!Number.isNaN(id)) sortedVerses.set(id, position);
+  });
+}
+
+/** The stored record of a card id (number or digit text); nothing when there is none. */
+export function getVerseById(id: CardId | null | undefined): VerseCard | undefined {
+  const n = wholeId(id);
+  if (Number.isNaN(n)) return undefined;
+  let position = sortedVerses.get(n);
+  if (position === undefined) return undefined;
+  let card = allVerses[position];
+  if (card === undefined || wholeId(card.id) !== n) {
+    // A writer changed the list without rebuilding: never hand out another card.
+    setupUpSearchArray();
+    position = sortedVerses.get(n);
+    card = position === undefined ? undefined : allVerses[position];
+  }
+  return card;
+}
+
+/** Reference text of a card id; empty text when there is no such card. */
+export function generateReferenceById(id: CardId | null | undefined): string {
+  const card = getVerseById(id);
+  return card ? generateReference(card) : "";
+}
+
+export function setUpVerseReference(card: VerseCard): void {
+  card.reference = generateReference(card);
+}
+
+/** Short translation name ("KJ", "NAS", ...); empty for an unknown `bible_id`. */
+export function setUpVerseVersion(card: VerseCard): void {
+  const n = wholeId(card.bible_id);
+  const names = ztConstants.versions;
+  card.bibleVersion = n >= 1 && n < names.length ? (names[n] ?? "") : "";
+}
+
+/** Distinct topics in list order, sorted by character codes ("Love" before "love"). */
+function distinctTopics(cards: readonly VerseCard[]): string[] {
+  const seen = new Set<string>();
+  for (const card of cards) {
+    // A card without a topic adds no topic button.
+    if (typeof card.topic === "string" && card.topic !== "") seen.add(card.topic);
+  }
+  return [...seen].sort();
+}
+
+export function getTopics(): string[] {
+  return distinctTopics(allVerses);
+}
+
+export function getStockTopics(): string[] {
+  return distinctTopics(allVersesOrig);
+}
+
+/** Fills `booksOfBible` with the distinct books of the working list in passage-number order. */
+export function getBooksOfBibles(): void {
+  const seen = new Set<string>();
+  for (const card of sortByPassageStart(allVerses)) {
+    if (typeof card.book === "string" && card.book !== "") seen.add(card.book);
+  }
+  refill(ztConstants.booksOfBible, [...seen]);
+}
+
+/** The working list keeps its catalogue-range records: edited catalogue cards stay. */
+export function resetAllVerses(): void {
+  refill(allVerses, resetVerses(allVerses));
+  zentilDB.userCardsLoaded = false;
+  setupUpSearchArray();
+}
+
+/** A new list of the given records whose id is below the user-card range. */
+export function resetVerses(cards: readonly VerseCard[]): VerseCard[] {
+  return cards.filter((card) => getInt(card.id) < ztConstants.userVersesStartingIndex);
+}
+
+/** Replaces the record with the card's id (same type) by a copy of the card; its position or -1. */
+export function updateCoreVerse(card: VerseCard): number {
+  let position = sortedVerses.get(wholeId(card.id));
+  if (position === undefined || allVerses[position]?.id !== card.id) {
+    position = allVerses.findIndex((record) => record.id === card.id);
+  }
+  if (position === -1) return -1;
+  allVerses[position] = deepCopy(card);
+  return position;
+}
+
+/** Puts the catalogue record back in place of an edited card; nothing when either is missing. */
+export function updateAllVerses(card: VerseCard): void {
+  const position = allVerses.findIndex((record) => record.id === card.id);
+  const original = allVersesOrig.find((record) => record.id === card.id);
+  if (position === -1 || original === undefined) return;
+  allVerses[position] = deepCopy(original);
+}
+
+function hasSecondImage(card: VerseCard): boolean {
+  const value = card.secondImage;
+  return value !== undefined && value !== null && value !== "" && value !== 0;
+}
+
+/** Gives a card without a second picture the table's picture for its id, else its own picture. */
+export function setSecondImage(card: VerseCard): void {
+  if (hasSecondImage(card)) return;
+  const fromTable = secondPictureById.get(wholeId(card.id));
+  if (fromTable !== undefined) card.secondImage = fromTable;
+  else if (card.picture_id !== undefined) card.secondImage = card.picture_id;
+}
+
+/** A review step or any record that names a card. */
+export interface CardRef {
+  id?: CardId | null;
+  [field: string]: unknown;
+}
+
+export interface ZentilDB {
+  /** Copy of the card found last, with `reference` and `bibleVersion`; null at load. */
+  verse: VerseCard | null;
+  /**
+   * True once the user's own cards have been merged into the working list.
+   * Until then a missing card may only be one that is not loaded yet, so it
+   * must not be purged from the user's lists.
+   */
+  userCardsLoaded: boolean;
+  /** Takes a card id out of the user's lists; given by the server layer at install. */
+  removeVerseFromUserLists: (id: number) => void;
+  /** The stored record, or an empty record when there is none. */
+  getVerseById(id: CardId | null | undefined): VerseCard | Partial<VerseCard>;
+  getVerse(entry: CardRef | null | undefined): VerseCard | undefined;
+  setVerseInfo(card: VerseCard): void;
+  getTopics(): string[];
+  getStockTopics(): string[];
+}
+
+export const zentilDB: ZentilDB = {
+  verse: null,
+  userCardsLoaded: false,
+  removeVerseFromUserLists: () => undefined,
+
+  getVerseById(id) {
+    const card = getVerseById(id);
+    if (!card) return {};
+    this.setVerseInfo(card);
+    return card;
+  },
+
+  getVerse(entry) {
+    const card = getVerseById(entry?.id);
+    if (card) {
+      this.setVerseInfo(card);
+      return card;
+    }
+    const id = wholeId(entry?.id);
+    if (this.userCardsLoaded && !Number.isNaN(id)) this.removeVerseFromUserLists(id);
+    ztConsoleLog("verse not available" + JSON.stringify(entry ?? null));
+    return undefined;
+  },
+
+  setVerseInfo(card) {
+    const copy = { ...card };
+    setUpVerseReference(copy);
+    setUpVerseVersion(copy);
+    this.verse = copy;
+  },
+
+  getTopics,
+  getStockTopics,
+};
+
+/** Gives the look-up object the server layer's purge of a card that is gone. */
+export function installZentilDB(parts: { removeVerseFromUserLists: (id: number) => void }): void {
+  zentilDB.removeVerseFromUserLists = parts.removeVerseFromUserLists;
+}
