@@ -1,0 +1,134 @@
+// The start-up load of the user's own cards and pictures, their copies in
+// device storage (so the app can start without the server), and the check
+// that offers the app-rating prompt.
+import { ztConstants } from "../data/constants";
+import type { VerseCard } from "../data/types";
+import { deviceStorage } from "../platform/storage";
+import { app } from "../shell/app_state";
+import { offLineDialog, setElementsShown } from "../shell/alerts";
+import { writeStorage } from "../shell/profile";
+import { seams, zentilServer } from "../shell/seams";
+import { getInt, ztConsoleLog, ztTruthy } from "../shell/values";
+import { startupHooks } from "./hooks";
+import { isOnlineEx } from "./probe";
+import { path, serverRequest, type FailureCallback } from "./request";
+
+export const USER_VERSES_KEY = "userVerses";
+export const USER_IMAGES_KEY = "userImages";
+const USER_VERSES_CAP = 500_000;
+const USER_IMAGES_CAP = 1_000_000;
+
+/** A stored list; missing or unreadable reads as empty. */
+export function readStoredList(key: string): unknown[] {
+  const text = deviceStorage().getItem(key);
+  if (!text) return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    ztConsoleLog(`stored ${key} is not readable`);
+    return [];
+  }
+}
+
+function storeCapped(key: string, list: unknown[], cap: number): void {
+  const text = JSON.stringify(list);
+  writeStorage(key, text.length < cap ? text : "[]");
+}
+
+export function storeUserVerses(list: unknown[]): void {
+  storeCapped(USER_VERSES_KEY, list, USER_VERSES_CAP);
+}
+
+export function storeUserImages(list: unknown[]): void {
+  storeCapped(USER_IMAGES_KEY, list, USER_IMAGES_CAP);
+}
+
+/** GET /userid/{userId}/password/{password}/share/2/userverses/: the user's own and given cards. */
+export function getUserVerses(
+  userId: unknown,
+  password: unknown,
+  success?: (cards: VerseCard[]) => void,
+  error?: FailureCallback,
+): Promise<void> {
+  return serverRequest({
+    method: "GET",
+    path: path`/userid/${userId}/password/${password}/share/2/userverses/`,
+    userId,
+    busy: true,
+    onClosed: () => {
+      offLineDialog();
+      startupHooks.finishAppInit();
+    },
+    onSuccess: (reply) => {
+      const cards = (Array.isArray(reply) ? reply : []) as VerseCard[];
+      seams.addUserVerses(cards);
+      storeUserVerses(cards);
+      success?.(cards);
+      startupHooks.setHomeHeading();
+    },
+    onFailure: (failure) => {
+      if (error) {
+        error(failure);
+        return;
+      }
+      ztConsoleLog(`user cards not fetched: ${failure.status} ${failure.statusText}`);
+      // The user's edited catalogue cards still apply from the device copy.
+      const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
+        (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,
+      );
+      seams.addUserVerses(edited);
+      startupHooks.finishAppInit();
+    },
+  }).then(() => undefined);
+}
+
+type PictureFetch = (success?: () => void, error?: () => void) => unknown;
+
+function fetchPictures(finish: () => void): void {
+  const getImages = zentilServer.getImages as PictureFetch | undefined;
+  if (typeof getImages === "function") getImages(finish, finish);
+  else finish();
+}
+
+/**
+ * The cards have arrived: keep them as the device copy, then fetch the pictures
+ * when the server still answers; every way out ends in `finish`.
+ */
+export function initialSetup(cards: unknown[], finish: () => void): Promise<void> {
+  writeStorage(USER_VERSES_KEY, JSON.stringify(cards));
+  return isOnlineEx(() => fetchPictures(finish), true);
+}
+
+/**
+ * The load chain after the user check found the account: cards, device copy,
+ * probe, pictures, end of start-up. `finish` opens the start-up gate and ends start-up.
+ */
+export function loadUserCards(finish: () => void): Promise<void> {
+  let next: Promise<void> | undefined;
+  const done = getUserVerses(
+    app.userId,
+    app.password,
+    (cards) => {
+      next = initialSetup(cards, finish);
+    },
+    () => {
+      startupHooks.mergeStoredCopies();
+      finish();
+    },
+  );
+  return done.then(() => next);
+}
+
+/** Shows the "Do you like Zentil?" block on every fifth review day. */
+export function setupAppReview(): void {
+  const profile = app.userPreferences;
+  const days = profile.allReviewDays;
+  const shown =
+    profile.userId !== null &&
+    profile.userId !== undefined &&
+    !ztTruthy(profile.hideReview) &&
+    Array.isArray(days) &&
+    days.length % 5 === 0;
+  if (typeof document !== "undefined") setElementsShown("jsElCustomerReview", shown);
+}

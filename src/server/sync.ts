@@ -1,0 +1,244 @@
+// Profile sync: the push after every change, the pull, and the reply handlers
+// that replace the local profile with the server's copy.
+import type { AccountProfile, UserPreferences } from "../data/types";
+import { app, ztdisplay } from "../shell/app_state";
+import { offLineDialog, slowNetworkCommunication, zentilAlert, zentilErrAlert } from "../shell/alerts";
+import { setUserProfile, writeUserProfile } from "../shell/profile";
+import { seams } from "../shell/seams";
+import { ztConsoleLog } from "../shell/values";
+import { isOnline, loginErrorHandling } from "./probe";
+import { startupHooks } from "./hooks";
+import { failed, hasText, path, serverRequest, withoutPasswords, type FailureCallback, type Reply } from "./request";
+import { setupAppReview } from "./startup_load";
+import { serverText } from "./texts";
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The profile a reply carries, as a record: `prefs` may come as a record or as
+ * its JSON text. Anything else (no reply, no prefs, unreadable text) gives undefined.
+ */
+export function readPrefs(reply: unknown): UserPreferences | undefined {
+  if (!isRecord(reply)) return undefined;
+  let prefs = reply.prefs;
+  if (typeof prefs === "string") {
+    try {
+      prefs = JSON.parse(prefs);
+    } catch {
+      return undefined;
+    }
+  }
+  return isRecord(prefs) ? (prefs as UserPreferences) : undefined;
+}
+
+/** Replaces the profile by the reply's; a reply without a usable profile keeps the local one. */
+function takeReplyProfile(reply: unknown): boolean {
+  const prefs = readPrefs(reply);
+  if (!prefs) {
+    ztConsoleLog("reply without a profile; the profile on the device is kept");
+    return false;
+  }
+  setUserProfile(prefs);
+  return true;
+}
+
+// --- push -------------------------------------------------------------------
+
+/** PUT /userid/{userId}/password/{password}/review/ with the whole profile. */
+export function syncToServer(
+  profileOrCallback?: UserPreferences | ((reply: Reply) => void),
+  replyCallback?: (reply: Reply) => void,
+): Promise<void> {
+  const lone = typeof profileOrCallback === "function";
+  const profile = lone || !profileOrCallback ? app.userPreferences : profileOrCallback;
+  const callback = lone ? profileOrCallback : replyCallback;
+  const envelope: AccountProfile = {
+    username: (profile.userId ?? "") as string,
+    password: (profile.password ?? "") as string,
+    email: (profile.email ?? "") as string,
+    prefs: profile,
+  };
+  ztConsoleLog(`push: reviewVerses ${JSON.stringify(profile.reviewVerses ?? [])}`);
+  if (!hasText(envelope.username)) return Promise.resolve();
+  if (app.online !== true) {
+    offLineDialog();
+    return Promise.resolve();
+  }
+  return serverRequest({
+    method: "PUT",
+    path: path`/userid/${envelope.username}/password/${envelope.password}/review/`,
+    form: envelope as Record<string, unknown>,
+    busy: true,
+    onSuccess: (reply) => {
+      ztConsoleLog("push answered");
+      callback?.(reply);
+    },
+    onFailure: (failure) => {
+      // The profile stays as the device has it; the caller stored it already.
+      if (failed.noAnswer(failure) || failed.unanswered(failure)) slowNetworkCommunication(false);
+      else zentilAlert(serverText("serverError"), "ALERT");
+    },
+  }).then(() => undefined);
+}
+
+function applyPushReply(reply: Reply): boolean {
+  if (!takeReplyProfile(reply)) return false;
+  const profile = app.userPreferences;
+  const flag = profile.generalMessage;
+  if (flag === undefined || flag === null || flag === "" || flag === false) profile.generalMessage = true;
+  writeUserProfile();
+  setupAppReview();
+  return true;
+}
+
+export function syncFromServerCB(reply: Reply): void {
+  applyPushReply(reply);
+}
+
+export function syncFromServerHomeCB(reply: Reply): void {
+  if (!applyPushReply(reply)) return;
+  seams.setupVerseListForReview();
+  seams.renderReviewHome();
+}
+
+export function syncFromServerUpdateCB(reply: Reply): void {
+  if (!takeReplyProfile(reply)) return;
+  writeUserProfile();
+}
+
+export function syncFromServerWaitingCB(reply: Reply): void {
+  if (!applyPushReply(reply)) return;
+  seams.prepareWaitingList();
+}
+
+// --- pull -------------------------------------------------------------------
+
+/**
+ * Probe, then GET /userid/{userId}/password/{password}/review. A reply whose
+ * `prefs` is JSON text reaches the callback with it parsed, so no reader of the
+ * reply has to know both forms.
+ */
+export function syncFromServer(
+  userId: unknown,
+  password: unknown,
+  callback: (reply: AccountProfile) => void,
+  errorCallback?: FailureCallback,
+): Promise<void> {
+  return isOnline(() => {
+    if (!hasText(userId) || app.online !== true) return undefined;
+    return serverRequest({
+      method: "GET",
+      path: path`/userid/${userId}/password/${password}/review`,
+      busy: true,
+      onSuccess: (reply) => {
+        if (!isRecord(reply)) {
+          zentilErrAlert(serverText("loginFailedNoUser"));
+          return;
+        }
+        ztConsoleLog(`pull: ${JSON.stringify(withoutPasswords(reply))}`);
+        const prefs = readPrefs(reply);
+        if (prefs) {
+          if (!prefs.verseBucket) seams.setupVerseBucket(prefs);
+          reply.prefs = prefs;
+        }
+        callback(reply as AccountProfile);
+      },
+      onFailure: (failure) => {
+        if (app.verse || failed.emptyError(failure)) {
+          if (failure.status === 403) zentilErrAlert(serverText("loginFailed"));
+          else slowNetworkCommunication(true);
+        } else if (errorCallback) {
+          errorCallback(failure);
+        } else {
+          zentilErrAlert(serverText("loginFailed"));
+        }
+      },
+    });
+  });
+}
+
+/** Pulls with the profile's own credentials. */
+export function getServerUserInfo(callback: (reply: AccountProfile) => void = syncReviewPageCB): Promise<void> {
+  const profile = app.userPreferences;
+  return syncFromServer(profile.userId, profile.password, callback, loginErrorHandling);
+}
+
+/** Applies a reply's profile (record or JSON text) and stores it. */
+export function setUserInfo(reply: Reply): void {
+  if (!takeReplyProfile(reply)) return;
+  writeUserProfile();
+}
+
+export function syncCB(reply: Reply): void {
+  setUserInfo(reply);
+}
+
+export function syncReviewPageCB(reply: Reply): void {
+  syncCB(reply);
+  seams.setupVerseListForReview();
+}
+
+/** The first step of today's flow becomes the current card. */
+export function setUserPage(): void {
+  const first = ztdisplay.reviewVerseFlow[0];
+  if (!first) return;
+  ztdisplay.reviewVerseFlowPos = 0;
+  app.verse = seams.getVerseById(first.id);
+}
+
+// --- sign-in set-up ---------------------------------------------------------
+
+/**
+ * The reply of a sign-in with its profile as a record and a user id in it,
+ * or undefined when the reply cannot make anyone signed in.
+ */
+function signInReply(reply: Reply): (AccountProfile & { prefs: UserPreferences }) | undefined {
+  const prefs = readPrefs(reply);
+  if (!prefs || !isRecord(reply)) return undefined;
+  if (!hasText(prefs.userId)) {
+    const known = hasText(reply.username) ? reply.username : app.userId;
+    if (!hasText(known)) return undefined;
+    prefs.userId = String(known);
+  }
+  return { ...(reply as AccountProfile), prefs };
+}
+
+export function initializeUserProfile(reply: Reply): boolean {
+  const account = signInReply(reply);
+  if (!account) {
+    ztConsoleLog("sign-in reply without a usable profile; nothing changed");
+    return false;
+  }
+  seams.resetAllVerses();
+  seams.clearGameResults();
+  seams.initializeUserInfo(account);
+  if (!app.userPreferences.verseBucket) seams.setupVerseBucket(app.userPreferences);
+  startupHooks.getVerses();
+  const profile = app.userPreferences;
+  app.email = profile.userId;
+  app.userId = String(profile.userId ?? "");
+  app.password = String(profile.password ?? "");
+  return true;
+}
+
+export function setupUserProfile(reply: Reply): boolean {
+  if (!initializeUserProfile(reply)) return false;
+  startupHooks.phase2();
+  setupAppReview();
+  return true;
+}
+
+export function syncSwitchUserLoginCB(reply: Reply): void {
+  if (!setupUserProfile(reply)) return;
+  app.showSeldom = false;
+  seams.setupVerseListForReview();
+  seams.firstVerse();
+  seams.jsNext("welcome-user");
+}
+
+/** Rebuilds the card lists from scratch with the given profile wrapped as a reply. */
+export function restoreResetUser(reply: Reply): void {
+  setupUserProfile(reply);
+}
