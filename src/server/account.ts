@@ -6,7 +6,15 @@ import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert } from "../shell/alerts";
 import { writeUserProfile } from "../shell/profile";
 import { ztConsoleLog } from "../shell/values";
-import { failed, hasText, path, serverRequest, withoutPasswords, type FailureCallback, type Reply } from "./request";
+import {
+  failed,
+  hasText,
+  path,
+  serverRequest,
+  withoutPasswords,
+  type FailureCallback,
+  type Reply,
+} from "./request";
 import { readPrefs } from "./sync";
 import { serverText } from "./texts";
 

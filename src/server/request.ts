@@ -94,11 +94,18 @@ export function readResponse(response: HttpResponse, anyBody = false): Outcome {
     const timedOut = statusText === "timeout";
     return {
       ok: false,
-      failure: { status: 0, statusText: timedOut ? "timeout" : "error", thrownError: timedOut ? "timeout" : "" },
+      failure: {
+        status: 0,
+        statusText: timedOut ? "timeout" : "error",
+        thrownError: timedOut ? "timeout" : "",
+      },
     };
   }
   if (status < 200 || status > 299) {
-    return { ok: false, failure: { status, statusText: statusText || "error", thrownError: statusText || "" } };
+    return {
+      ok: false,
+      failure: { status, statusText: statusText || "error", thrownError: statusText || "" },
+    };
   }
   try {
     return { ok: true, reply: JSON.parse(response.text) as Reply, status };
@@ -137,7 +144,13 @@ export async function serverRequest(request: ServerRequest): Promise<boolean> {
   if (request.busy) ztLoading("show");
   let response: HttpResponse;
   try {
-    response = await httpRequest({ method: request.method, url, body, contentType, timeoutMs: requestTimeout() });
+    response = await httpRequest({
+      method: request.method,
+      url,
+      body,
+      contentType,
+      timeoutMs: requestTimeout(),
+    });
   } catch {
     response = { ...NO_ANSWER };
   }

@@ -8,7 +8,15 @@ import { seams } from "../shell/seams";
 import { ztConsoleLog } from "../shell/values";
 import { isOnline, loginErrorHandling } from "./probe";
 import { startupHooks } from "./hooks";
-import { failed, hasText, path, serverRequest, withoutPasswords, type FailureCallback, type Reply } from "./request";
+import {
+  failed,
+  hasText,
+  path,
+  serverRequest,
+  withoutPasswords,
+  type FailureCallback,
+  type Reply,
+} from "./request";
 import { setupAppReview } from "./startup_load";
 import { serverText } from "./texts";
 
@@ -160,7 +168,9 @@ export function syncFromServer(
 }
 
 /** Pulls with the profile's own credentials. */
-export function getServerUserInfo(callback: (reply: AccountProfile) => void = syncReviewPageCB): Promise<void> {
+export function getServerUserInfo(
+  callback: (reply: AccountProfile) => void = syncReviewPageCB,
+): Promise<void> {
   const profile = app.userPreferences;
   return syncFromServer(profile.userId, profile.password, callback, loginErrorHandling);
 }

@@ -49,7 +49,7 @@ describe("the gate", () => {
 });
 
 describe("what goes on the wire", () => {
-  it("every GET carries a fresh \"_\" value; other verbs carry none", async () => {
+  it('every GET carries a fresh "_" value; other verbs carry none', async () => {
     fx.http.otherwise({ json: 1 });
     await serverRequest({ method: "GET", path: "/version" });
     await serverRequest({ method: "GET", path: "/version?a=1" });
@@ -75,6 +75,21 @@ describe("what goes on the wire", () => {
     expect(app.online).toBe(true);
   });
 
+  it.each<[string, ScriptedReply, boolean, boolean | undefined]>([
+    ["an answer without continuations leaves the markers", { json: {} }, false, undefined],
+    ["an answer with a continuation shows the online elements", { json: {} }, true, true],
+    ["no answer hides them and shows the offline line", { status: 503, text: "" }, false, false],
+  ])("probe: %s", async (_name, reply, withContinuation, online) => {
+    app.online = false;
+    fx.http.reply(reply);
+    await isOnline(withContinuation ? () => undefined : undefined);
+    const off = (cls: string) => document.querySelector(cls)!.classList.contains("zt-off");
+    if (online === undefined) expect([off(".jsElOnline"), off(".jsElOffLineHeader")]).toEqual([false, false]);
+    else expect([off(".jsElOnline"), off(".jsElOffLineHeader")]).toEqual([!online, online]);
+    expect(app.online).toBe(online !== false);
+    expect(app.editOffline).toBe(online === false);
+  });
+
   it("the time-out of a request is app.timeout", async () => {
     app.timeout = 1234;
     fx.http.otherwise({ json: 1 });
@@ -86,9 +101,21 @@ describe("what goes on the wire", () => {
 describe("the failed-request record", () => {
   it.each<[string, ScriptedReply, FailedRequest]>([
     ["no answer", "no-answer", { status: 0, statusText: "error", thrownError: "" }],
-    ["HTTP 403 with its reason phrase", { status: 403, text: "" }, { status: 403, statusText: "Forbidden", thrownError: "Forbidden" }],
-    ["HTTP 403 without a reason phrase", { status: 403, statusText: "", text: "" }, { status: 403, statusText: "error", thrownError: "" }],
-    ["HTTP 500", { status: 500, text: "{}" }, { status: 500, statusText: "Internal Server Error", thrownError: "Internal Server Error" }],
+    [
+      "HTTP 403 with its reason phrase",
+      { status: 403, text: "" },
+      { status: 403, statusText: "Forbidden", thrownError: "Forbidden" },
+    ],
+    [
+      "HTTP 403 without a reason phrase",
+      { status: 403, statusText: "", text: "" },
+      { status: 403, statusText: "error", thrownError: "" },
+    ],
+    [
+      "HTTP 500",
+      { status: 500, text: "{}" },
+      { status: 500, statusText: "Internal Server Error", thrownError: "Internal Server Error" },
+    ],
   ])("%s", async (_name, reply, expected) => {
     fx.http.reply(reply);
     const onFailure = vi.fn();
@@ -99,19 +126,23 @@ describe("the failed-request record", () => {
     expect(busy()).toBe(false);
   });
 
-  it.each([[""], ["<html>"]])("a 200 answer whose body %j is not JSON is a failure with a parse description", async (text) => {
-    fx.http.reply({ status: 200, text });
-    const onFailure = vi.fn();
-    await serverRequest({ method: "GET", path: "/x", onFailure });
-    const failure = onFailure.mock.calls[0]![0] as FailedRequest;
-    expect([failure.status, failure.statusText]).toEqual([200, "OK"]);
-    expect(failure.thrownError).not.toBe("");
-  });
+  it.each([[""], ["<html>"]])(
+    "a 200 answer whose body %j is not JSON is a failure with a parse description",
+    async (text) => {
+      fx.http.reply({ status: 200, text });
+      const onFailure = vi.fn();
+      await serverRequest({ method: "GET", path: "/x", onFailure });
+      const failure = onFailure.mock.calls[0]![0] as FailedRequest;
+      expect([failure.status, failure.statusText]).toEqual([200, "OK"]);
+      expect(failure.thrownError).not.toBe("");
+    },
+  );
 
   it("JSON null, text and numbers are replies like records", async () => {
     const got: unknown[] = [];
     fx.http.reply({ json: null }, { json: "text" }, { json: 0 });
-    for (let i = 0; i < 3; i++) await serverRequest({ method: "GET", path: "/x", onSuccess: (r) => got.push(r) });
+    for (let i = 0; i < 3; i++)
+      await serverRequest({ method: "GET", path: "/x", onSuccess: (r) => got.push(r) });
     expect(got).toEqual([null, "text", 0]);
   });
 
@@ -158,7 +189,10 @@ describe("the fetch transport", () => {
   });
 
   it("reports a refused connection as no answer", async () => {
-    vi.stubGlobal("fetch", vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(() => Promise.reject(new TypeError("Failed to fetch"))),
+    );
     expect(await fetchTransport(request)).toEqual(NO_ANSWER);
   });
 
@@ -168,6 +202,8 @@ describe("the fetch transport", () => {
     const answer = await fetchTransport({ ...request, method: "POST", body: "a=1" });
     expect(answer).toEqual({ status: 409, statusText: "Conflict", text: '{"a":1}' });
     const init = (fetchStub.mock.calls[0] as unknown as [string, RequestInit])[1];
-    expect((init.headers as Record<string, string>)["Content-Type"]).toMatch(/^application\/x-www-form-urlencoded/);
+    expect((init.headers as Record<string, string>)["Content-Type"]).toMatch(
+      /^application\/x-www-form-urlencoded/,
+    );
   });
 });

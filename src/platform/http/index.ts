@@ -30,10 +30,13 @@ export const TIMED_OUT: Readonly<HttpResponse> = { status: 0, statusText: "timeo
 export const fetchTransport: HttpTransport = async (request) => {
   const controller = new AbortController();
   let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, Math.max(0, request.timeoutMs));
+  const timer = setTimeout(
+    () => {
+      timedOut = true;
+      controller.abort();
+    },
+    Math.max(0, request.timeoutMs),
+  );
   try {
     const headers: Record<string, string> = { Accept: "application/json, text/javascript, */*; q=0.01" };
     if (request.body !== undefined) {

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { app } from "../../src/shell/app_state";
+import { zentilServer } from "../../src/shell/seams";
+import {
+  getUserVerses,
+  loadUserCards,
+  storeUserImages,
+  storeUserVerses,
+} from "../../src/server/startup_load";
+import { busy, pathOf, setUp, type Fixture } from "./server-fixtures";
+
+let fx: Fixture;
+let getImages: ReturnType<typeof vi.fn>;
+beforeEach(() => {
+  fx = setUp();
+  app.userId = "ann@example.com";
+  app.password = "s3cret pw";
+  getImages = vi.fn((success?: () => void) => success?.());
+  zentilServer.getImages = getImages;
+});
+afterEach(() => {
+  delete zentilServer.getImages;
+});
+
+const cards = [
+  { id: "1000001", scripture: "mine" },
+  { id: "425", scripture: "edited catalogue card", userModified: "true" },
+];
+
+describe("the start-up load of the user's cards and pictures", () => {
+  it("fetches the cards, keeps their device copy, probes, fetches the pictures and finishes once", async () => {
+    fx.http.reply({ json: cards }, { json: {} });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(fx.http.requests.map((r) => `${r.method} ${pathOf(r)}`)).toEqual([
+      "GET /userid/ann%40example.com/password/s3cret%20pw/share/2/userverses/",
+      "POST /online",
+    ]);
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith(cards);
+    expect(JSON.parse(fx.store.data.get("userVerses")!)).toEqual(cards);
+    expect(fx.hooks.setHomeHeading).toHaveBeenCalled();
+    expect(getImages).toHaveBeenCalledOnce();
+    expect(finish).toHaveBeenCalledOnce();
+    expect(busy()).toBe(false);
+  });
+
+  it("a user without cards stores an empty list and goes on", async () => {
+    fx.http.reply({ json: [] }, { json: {} });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(fx.store.data.get("userVerses")).toBe("[]");
+    expect(finish).toHaveBeenCalledOnce();
+  });
+
+  it("a failed card fetch keeps the device copy and finishes from the stored copies", async () => {
+    fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.http.reply({ status: 500, text: "" });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(fx.store.data.get("userVerses")).toBe(JSON.stringify(cards));
+    expect(fx.hooks.mergeStoredCopies).toHaveBeenCalledOnce();
+    expect(finish).toHaveBeenCalledOnce();
+    expect(getImages).not.toHaveBeenCalled();
+  });
+
+  it("no answer at the probe finishes start-up offline without pictures", async () => {
+    fx.http.reply({ json: cards }, "no-answer");
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(app.startupFinishedExt).toBe(true);
+    expect(fx.hooks.finishAppInit).toHaveBeenCalledOnce();
+    expect(getImages).not.toHaveBeenCalled();
+    expect(app.online).toBe(false);
+  });
+
+  it("without a picture fetch installed, start-up still finishes", async () => {
+    delete zentilServer.getImages;
+    fx.http.reply({ json: cards }, { json: {} });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(finish).toHaveBeenCalledOnce();
+  });
+});
+
+describe("fetching the user's cards", () => {
+  it("without an error callback, a failure appends only the stored cards of the catalogue's id range", async () => {
+    fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.http.reply("no-answer");
+    await getUserVerses("ann@example.com", "pw");
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]]);
+    expect(fx.hooks.finishAppInit).toHaveBeenCalledOnce();
+  });
+
+  it("with the gate closed sends nothing and runs the end of start-up", async () => {
+    app.online = false;
+    const success = vi.fn();
+    await getUserVerses("ann@example.com", "pw", success);
+    expect(fx.http.requests).toHaveLength(0);
+    expect(success).not.toHaveBeenCalled();
+    expect(fx.hooks.finishAppInit).toHaveBeenCalledOnce();
+  });
+});
+
+describe("device copies", () => {
+  it.each([
+    ["cards", storeUserVerses, "userVerses", 500_000],
+    ["pictures", storeUserImages, "userImages", 1_000_000],
+  ] as const)(
+    "the copy of the %s is stored below its cap and as an empty list at or above it",
+    (_n, store, key, cap) => {
+      const listOfLength = (n: number) => ["x".repeat(n - 4)]; // JSON text ["…"] is n characters
+      store(listOfLength(cap - 1));
+      expect(fx.store.data.get(key)!.length).toBe(cap - 1);
+      store(listOfLength(cap));
+      expect(fx.store.data.get(key)).toBe("[]");
+    },
+  );
+});
