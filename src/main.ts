@@ -2,12 +2,14 @@
 import { app } from "./shell/app_state";
 import { exposeShellGlobals } from "./shell/app";
 import { install as installShell } from "./shell/install";
+import { install as installServer } from "./server/install";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
 
 async function start(): Promise<void> {
   installShell();
+  installServer();
   exposeShellGlobals();
   await credentialStore().load().catch(() => undefined);
   (app.initialize as () => void)();
