@@ -1,0 +1,218 @@
+// Puts the card library into the shell: the catalogue stores and look-ups
+// behind the seams, the page globals, the texts and the list controls.
+import { bibleBooks, bibleTranslations } from "../data/bible_tables";
+import { addTexts } from "../data/texts";
+import { libraryHTML, libraryProperty } from "../data/texts/library";
+import type { CardId, UserImage, VerseCard } from "../data/types";
+import { app } from "../shell/app_state";
+import { installSeams, zentilServer } from "../shell/seams";
+import { getInt } from "../shell/values";
+import { addWiringRows } from "../shell/wiring";
+import { addCardToMemoryList } from "./add_screen";
+import { loadCatalogue, type FetchText } from "./catalogue";
+import {
+  addingCardToMemoryListIntro,
+  createBookList,
+  createTopicList,
+  libraryHooks,
+  readBibleBookList,
+  readTopicList,
+  showBooksPage,
+  showTopicsPage,
+  versionButtonTapped,
+} from "./lists_screen";
+import { addUserImages, addUserVerses, resetStockImages, type PictureLists } from "./merge";
+import { generateReference } from "./references";
+import {
+  allVerses,
+  allVersesOrig,
+  getBooksOfBibles,
+  getTopics,
+  getVerseById,
+  installCatalogue,
+  installZentilDB,
+  makeAllVerses,
+  setupUpSearchArray,
+  sortedVerses,
+  verseImages,
+  zentilDB,
+} from "./stores";
+import { addCardToMemoryListFromWaiting, deleteWaitDialog, prepareWaitingList, showWaitingListPage } from "./waiting_screen";
+
+/** The catalogue file beside the page, fetched without a stale cache. */
+const fetchPageFile: FetchText = async (url) => {
+  const response = await fetch(new URL(url, document.baseURI), { cache: "no-cache" });
+  if (!response.ok) throw new Error(`The card catalogue could not be loaded (${response.status} ${response.statusText})`);
+  return response.text();
+};
+
+/**
+ * Fetches data/catalogue.json and fills the stores: the catalogue, the second
+ * pictures, the working copy and its index. Start-up awaits it.
+ */
+export async function loadCatalogueIntoStores(fetchText: FetchText = fetchPageFile): Promise<void> {
+  performance.mark("zt-catalogue-start");
+  const catalogue = await loadCatalogue(fetchText);
+  installCatalogue(catalogue);
+  secondPictures = undefined;
+  performance.measure("zt-catalogue", "zt-catalogue-start");
+}
+
+let secondPictures: Map<number, string> | undefined;
+
+/** Picture of the first second-picture entry of a card id (the earlier of two counts). */
+function verseImagePicture(id: CardId): string | undefined {
+  if (!secondPictures) {
+    secondPictures = new Map();
+    for (const entry of verseImages) {
+      const n = Math.trunc(getInt(entry.id));
+      if (!Number.isNaN(n) && !secondPictures.has(n)) secondPictures.set(n, entry.picture_id);
+    }
+  }
+  return secondPictures.get(Math.trunc(getInt(id)));
+}
+
+function isBlank(value: unknown): boolean {
+  return value === undefined || value === null || value === "";
+}
+
+/** Every card of the working list gets whole-number `id` and `ID` equal to it. */
+function normaliseCardIds(): void {
+  for (const card of allVerses) {
+    const id = Math.trunc(getInt(isBlank(card.id) ? card.ID : card.id));
+    card.id = id;
+    card.ID = id;
+  }
+}
+
+function serverMethod<T extends (...args: never[]) => unknown>(name: string): T | undefined {
+  const method = zentilServer[name];
+  return typeof method === "function" ? (method as T) : undefined;
+}
+
+// ---------------------------------------------------------------- list controls
+
+function actionTarget(event: Event, container: HTMLElement): { action: string; id: number; el: HTMLElement } | undefined {
+  const el = (event.target as Element | null)?.closest?.<HTMLElement>("[data-action]");
+  if (!el || !container.contains(el)) return undefined;
+  const row = el.closest<HTMLElement>("[data-id]");
+  const id = Math.trunc(getInt(row?.dataset.id));
+  if (Number.isNaN(id)) return undefined;
+  return { action: el.dataset.action ?? "", id, el };
+}
+
+/** A tap on a row's picture shows its other picture. */
+function flipRowPicture(button: HTMLElement): void {
+  for (const img of Array.from(button.querySelectorAll("img"))) img.hidden = !img.hidden;
+}
+
+function cardOf(id: number): VerseCard | undefined {
+  return getVerseById(id);
+}
+
+function cardListAction(event: Event, container: HTMLElement): void {
+  const hit = actionTarget(event, container);
+  if (!hit) return;
+  const { action, id, el } = hit;
+  const card = cardOf(id);
+  switch (action) {
+    case "flipPicture":
+      flipRowPicture(el);
+      break;
+    case "add":
+      if (card) addCardToMemoryList(id, generateReference(card), card.bible_id);
+      break;
+    case "addIntro":
+      addingCardToMemoryListIntro(id);
+      break;
+    case "share":
+      libraryHooks.shareWithFriends(id);
+      break;
+    case "note":
+      libraryHooks.viewNote(id);
+      break;
+    case "edit":
+      libraryHooks.editCoreVerse(id);
+      break;
+    case "revert":
+      libraryHooks.revertCoreVerse(id);
+      break;
+    case "context":
+      if (card) libraryHooks.renderContext(card);
+      break;
+    case "addFromWaiting":
+      addCardToMemoryListFromWaiting(id);
+      break;
+    case "deleteWait":
+      deleteWaitDialog(id);
+      break;
+  }
+}
+
+function namedButton(event: Event, container: HTMLElement, field: "topic" | "book"): string | undefined {
+  const el = (event.target as Element | null)?.closest?.<HTMLElement>(`[data-${field}]`);
+  if (!el || !container.contains(el)) return undefined;
+  return el.dataset[field];
+}
+
+export function install(): void {
+  addTexts({ html: libraryHTML, property: libraryProperty });
+  installZentilDB({
+    removeVerseFromUserLists: (id) => serverMethod<(id: number) => void>("removeVerseFromUserLists")?.(id),
+  });
+  app.ztDb = zentilDB;
+  installSeams({
+    setupUpSearchArray,
+    getBooksOfBibles,
+    getTopics,
+    verseExists: (id) => getVerseById(id) !== undefined,
+    getVerseById,
+    generateReference,
+    verseImagePicture,
+    resetAllVerses: makeAllVerses,
+    normaliseCardIds,
+    addUserVerses: (cards: VerseCard[]) =>
+      addUserVerses(cards, {
+        appUserId: app.userId,
+        profileUserId: app.userPreferences.userId,
+        requestImage: (pictureId) => serverMethod<(id: number) => void>("getImage")?.(pictureId),
+        createTopicList,
+      }),
+    addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app as unknown as PictureLists),
+    resetStockImages: () => resetStockImages(app as unknown as PictureLists),
+    createBookList,
+    createTopicList,
+    prepareWaitingList,
+  });
+  Object.assign(window as unknown as Record<string, unknown>, {
+    allVersesOrig,
+    allVerses,
+    sortedVerses,
+    verseImages,
+    zentilDB,
+    bibleTranslations,
+    bibleBooks,
+  });
+  addWiringRows([
+    { selector: ".jsTopics", action: (event) => showTopicsPage(event) },
+    { selector: ".jsBooks", action: (event) => showBooksPage(event) },
+    { selector: ".jsWaitingList", action: () => showWaitingListPage() },
+    { selector: ".versionSelect", action: (_event, el) => versionButtonTapped(el) },
+    ...["#myTopics", "#introTopics"].map((selector) => ({
+      selector,
+      action: (event: Event, el: HTMLElement) => {
+        const topic = namedButton(event, el, "topic");
+        if (topic !== undefined) readTopicList(topic);
+      },
+    })),
+    ...["#myBooks", "#myBooksIntro"].map((selector) => ({
+      selector,
+      action: (event: Event, el: HTMLElement) => {
+        const book = namedButton(event, el, "book");
+        if (book !== undefined) readBibleBookList(book);
+      },
+    })),
+    { selector: "#topicVersesList", action: cardListAction },
+    { selector: "#waitingVersesList", action: cardListAction },
+  ]);
+}
