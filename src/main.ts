@@ -3,6 +3,7 @@ import { app } from "./shell/app_state";
 import { exposeShellGlobals } from "./shell/app";
 import { install as installShell } from "./shell/install";
 import { install as installServer } from "./server/install";
+import { install as installLibrary, loadCatalogueIntoStores } from "./library/install";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
@@ -10,8 +11,10 @@ import { resetBusy } from "./platform/screenhost";
 async function start(): Promise<void> {
   installShell();
   installServer();
+  installLibrary();
   exposeShellGlobals();
-  await credentialStore().load().catch(() => undefined);
+  // The catalogue and the stored secrets load side by side; start-up needs both.
+  await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
   (app.initialize as () => void)();
 }
 
