@@ -1,6 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { fileURLToPath } from "node:url";
-import { zentilPage } from "./tools/vite/page-plugin";
+import { zentilPage } from "./tools/vite/page-plugin.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
