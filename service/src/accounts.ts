@@ -71,8 +71,8 @@ function storedProfile(prefs: FormRecord, userId: string): Record<string, unknow
   return copy;
 }
 
-function accountReply(user: UserRow, password: string): AccountReply {
-  const prefs = JSON.parse(user.prefs) as Record<string, unknown>;
+function accountReply(user: UserRow, password: string, stored?: Record<string, unknown>): AccountReply {
+  const prefs = stored ? { ...stored } : (JSON.parse(user.prefs) as Record<string, unknown>);
   prefs.userId = user.user_id;
   prefs.password = password;
   return {
@@ -187,7 +187,7 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, 
           now(),
           user.user_id,
         ]);
-        return sendJson(reply, accountReply({ ...user, prefs: JSON.stringify(prefs) }, password));
+        return sendJson(reply, accountReply(user, password, prefs));
       });
     },
   );

@@ -38,6 +38,7 @@ const newLeaf = (value: string): Leaf => ({ kind: "leaf", values: [value] });
 
 export function decodeForm(body: string): FormRecord {
   const root = newGroup();
+  const names = new Map<string, { name: string; path: string[] }>();
   let start = 0;
   let field = 0;
   while (start <= body.length) {
@@ -48,16 +49,25 @@ export function decodeForm(body: string): FormRecord {
     if (piece === "") continue;
     field++;
     const eq = piece.indexOf("=");
-    const name = decodePart(eq === -1 ? piece : piece.slice(0, eq), field);
+    const rawName = eq === -1 ? piece : piece.slice(0, eq);
     const value = eq === -1 ? "" : decodePart(piece.slice(eq + 1), field);
-    if (name === "") continue;
-    insert(root, splitName(name, field), value, name, field);
+    // a profile repeats few names many times (every review day is prefs[allReviewDays][])
+    let parsed = names.get(rawName);
+    if (!parsed) {
+      const name = decodePart(rawName, field);
+      parsed = { name, path: name === "" ? [] : splitName(name, field) };
+      names.set(rawName, parsed);
+    }
+    if (parsed.name === "") continue;
+    insert(root, parsed.path, value, parsed.name, field);
   }
   return finishRecord(root, "");
 }
 
+const NEEDS_DECODING = /[%+]/;
+
 function decodePart(text: string, field: number): string {
-  if (!text.includes("%") && !text.includes("+")) return text;
+  if (!NEEDS_DECODING.test(text)) return text;
   try {
     return decodeURIComponent(text.replace(/\+/g, " "));
   } catch {
@@ -168,13 +178,13 @@ function finishRecord(node: Group, name: string): FormRecord {
   }
   const record: FormRecord = {};
   for (const [key, child] of node.keys) {
-    // defineProperty, so that a field named "__proto__" is an ordinary field, not a prototype
-    Object.defineProperty(record, key, {
-      value: finish(child, name === "" ? key : `${name}[${key}]`),
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    const value = finish(child, name === "" ? key : `${name}[${key}]`);
+    if (key === "__proto__") {
+      // an ordinary field of that name, not a new prototype
+      Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+    } else {
+      record[key] = value;
+    }
   }
   return record;
 }
