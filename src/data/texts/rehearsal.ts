@@ -1,0 +1,13 @@
+// Texts of the review screen that code reads by key.
+
+export const rehearsalProperty: Record<string, string> = {
+  seldomReviewTitle: "REVIEW OF SELDOM CARDS",
+  seldomReviewFinished: "The review of seldom cards is finished",
+  noVersesTitle: "NO VERSES TO DISPLAY",
+  noVersesToDisplay: "There are no cards to review. Add a card to your card deck to start reviewing.",
+  movingDisabledTitle: "MOVING CARDS IS DISABLED",
+  movingDisabled:
+    "As soon as you have more than %maximum% cards in your card deck you will be able to use this feature.",
+  reviewGroupTitle: "Verse Review Group",
+  reviewGroupChoose: "Choose a review group for ",
+};
