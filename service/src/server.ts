@@ -1,5 +1,6 @@
 import Fastify from "fastify";
 import type { FastifyError, FastifyInstance, FastifyServerOptions } from "fastify";
+import { STATUS_CODES } from "node:http";
 import type { IncomingMessage } from "node:http";
 import { Accounts, registerAccountRoutes } from "./accounts.js";
 import { registerCardRoutes } from "./cards.js";
@@ -53,11 +54,31 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   const app = Fastify({
     logger: loggerOptions(options.logger),
     bodyLimit: BODY_LIMIT,
-    requestTimeout: 120_000,
+    // a phone on a poor network may need minutes for a picture upload
+    requestTimeout: 300_000,
     routerOptions: {
       ignoreTrailingSlash: true,
       // long e-mail addresses and passwords, percent-encoded, are far above the default of 100
       maxParamLength: MAX_SEGMENT,
+    },
+    // malformed HTTP: the default handler logs the raw packet, and with it any password in the path
+    clientErrorHandler(error: NodeJS.ErrnoException, socket) {
+      if (error.code === "ECONNRESET" || socket.destroyed) return;
+      const [status, message] =
+        error.code === "ERR_HTTP_REQUEST_TIMEOUT"
+          ? [408, "The request took too long"]
+          : error.code === "HPE_HEADER_OVERFLOW"
+            ? [431, "The request head is too large"]
+            : [400, "Malformed HTTP request"];
+      const body = JSON.stringify({ error: message });
+      app.log.debug({ code: error.code }, "malformed request refused");
+      if (socket.writable) {
+        socket.write(
+          `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+            `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
     },
     // a path that does not decode (a bad percent-escape) is refused without echoing it back
     frameworkErrors(error, _request, reply) {

@@ -1,12 +1,25 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { connect } from "node:net";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, createAccount, paths, seg, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 const PW = "pass/word%2F?#é";
+
+/** Sends bytes as they are, for requests no HTTP client would form. */
+function rawHttp(base: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(text));
+    let answer = "";
+    socket.on("data", (chunk) => (answer += String(chunk)));
+    socket.on("close", () => resolve(answer));
+    socket.on("error", reject);
+  });
+}
 
 describe("wire habits", () => {
   let service: Service;
@@ -187,6 +200,11 @@ describe("logs", () => {
       await call(base, "GET", `/userid/${id}/password/${seg(secret)}%zz/review`);
       await call(base, "PUT", paths.update("logs@example.org", secret, other, "logs@example.org"));
       await call(base, "POST", paths.recover("logs@example.org"));
+      const refused = await rawHttp(
+        base,
+        `GET /login/userid/${id}/password/${seg(other)}/review HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n`,
+      );
+      expect(refused).toMatch(/^HTTP\/1\.1 400 Bad Request[\s\S]*"error"/);
       const [mail] = service.query<{ body: string }>("SELECT body FROM outbox");
       const temporary = /new password is: (\S+)/.exec(mail!.body)![1]!;
 
@@ -199,6 +217,7 @@ describe("logs", () => {
           hidden,
           seg(hidden),
           encodeURIComponent(hidden).replace(/%20/g, "+"),
+          [...Buffer.from(seg(hidden))].join(","), // a raw packet logged as a Buffer
           "Sekr1t",
         ])) {
           expect(log).not.toContain(form);
