@@ -4,6 +4,8 @@ import { exposeShellGlobals } from "./shell/app";
 import { install as installShell } from "./shell/install";
 import { install as installServer } from "./server/install";
 import { install as installLibrary, loadCatalogueIntoStores } from "./library/install";
+import { install as installRehearsal } from "./rehearsal/install";
+import { install as installCommunity } from "./community/install";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
@@ -12,6 +14,8 @@ async function start(): Promise<void> {
   installShell();
   installServer();
   installLibrary();
+  installRehearsal();
+  installCommunity();
   exposeShellGlobals();
   // The catalogue and the stored secrets load side by side; start-up needs both.
   await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
