@@ -6,6 +6,7 @@ import { app } from "../shell/app_state";
 import { installSeams, seams } from "../shell/seams";
 import { addWiringRows } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
+import { libraryHooks } from "../library/lists_screen";
 import { setupVerseBucket } from "./bucket";
 import { createTodayRotations, type NewReviewState } from "./today";
 import {
@@ -17,6 +18,7 @@ import {
   jsNextCard,
   jsPreviousCard,
   jsRenderContext,
+  renderContext,
   rebuildTodayFlow,
   renderImageCardDisplay,
   renderReviewHome,
@@ -24,6 +26,7 @@ import {
   setReviewFrequency,
   setupReviewPage,
   setupVersePagesExt,
+  showSeldomVerses,
   startNewReview,
   startReviewAgain,
   startUser,
@@ -49,6 +52,8 @@ export function install(): void {
     // The day of the year is a rule of its own (julianDate); nothing is added to Date.
     setDateProto: () => undefined,
   });
+  // The Bible icon of the catalogue card lists opens the same passage link.
+  libraryHooks.renderContext = (card) => renderContext(undefined, card.id);
   addWiringRows([
     { selector: ".jsSlideForward", action: () => jsNextCard() },
     { selector: ".jsSlideBackward", action: () => jsPreviousCard() },
@@ -72,6 +77,7 @@ export function install(): void {
     },
     { selector: ".jsReviewAgain", action: () => startReviewAgain() },
     { selector: ".jsNewReview", action: () => startNewReview() },
+    { selector: ".jsShowSeldomVerses", action: () => showSeldomVerses() },
     { selector: ".jsFinishReview", action: () => seams.jsNext("welcome-user") },
   ]);
 }

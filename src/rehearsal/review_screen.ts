@@ -17,6 +17,7 @@ import { localizeHTMLReplace } from "../shell/texts";
 import { updateAppCSS } from "../shell/device";
 import { firstPicture, secondPicture } from "../shell/helpers";
 import { deepCopy, escapeHtml, getInt, ztConsoleLog } from "../shell/values";
+import { shuffle } from "../shell/clock";
 import { onSwipe, setCollapsed } from "../platform/screenhost";
 import { getVerseById, zentilDB } from "../library/stores";
 import { generateReference } from "../library/references";
@@ -44,6 +45,7 @@ import {
   fillOutVerseBucket,
   readIdList,
   removeFromBucket,
+  setupVerseBucket,
   GROUPS,
   type GroupName,
 } from "./bucket";
@@ -410,7 +412,10 @@ function enterCard(direction: Direction): void {
 
 /** Shows the saying and topic elements of the card sides. */
 export function displayHelps(): void {
-  each(".manSaysGroup, .currentTopic", (el) => el.classList.remove("zt-off", "zt-hidden"));
+  each(".manSaysGroup, .currentTopic", (el) => {
+    el.hidden = false;
+    el.classList.remove("zt-off", "zt-hidden");
+  });
 }
 
 const headerDrawn = { title: "" };
@@ -550,6 +555,7 @@ export function renderTextCardDisplay(card: VerseCard | undefined): void {
       referenceText: generateReference(copy),
     });
   }
+  groupPictureFallback(side?.querySelector<HTMLImageElement>("#changeFrequencyIcon") ?? null);
   setHeight(side?.querySelector<HTMLElement>(".elVerseFrame") ?? null, app.verseFrameHeight);
   writeCounter();
   app.hasNote = false;
@@ -557,6 +563,13 @@ export function renderTextCardDisplay(card: VerseCard | undefined): void {
     updateAppCSS();
     redrawn();
   }
+}
+
+/** Without its group picture the icon shows the lettered badge beneath it, not a broken picture. */
+function groupPictureFallback(img: HTMLImageElement | null): void {
+  if (!img) return;
+  img.hidden = false;
+  img.addEventListener("error", () => (img.hidden = true), { once: true });
 }
 
 // --- hints ---------------------------------------------------------------------
@@ -656,6 +669,37 @@ export function startReviewAgain(): void {
   startUser();
 }
 
+/** The side menu's "Review Seldom Verses": a review of the seldom group in a random order. */
+export function showSeldomVerses(): void {
+  const profile = app.userPreferences;
+  if (typeof profile.verseBucket !== "object" || profile.verseBucket === null) {
+    setupVerseBucket(profile);
+    app.showSeldom = false;
+  }
+  const seldom = readIdList(profile.verseBucket?.seldom);
+  if (seldom.length > 0) {
+    app.showSeldom = true;
+    setupReviewFlow(shuffle(seldom));
+    app.verse = lookUpCard(ztdisplay.reviewVerseFlow[0]?.id);
+    startUser();
+    return;
+  }
+  const max = storedMaximum(profile);
+  if (!(deckSize(profile) > max.value)) {
+    showDialog({
+      title: property.seldomDisabledTitle ?? "",
+      message: escapeHtml((property.seldomDisabled ?? "").replace("%maximum%", () => max.text)),
+      buttons: [{ label: "Close" }],
+    });
+    return;
+  }
+  showDialog({
+    title: property.noSeldomTitle ?? "",
+    message: escapeHtml(property.noSeldom ?? ""),
+    buttons: [{ label: "OK", action: () => (app.showSeldom = false) }],
+  });
+}
+
 // --- group icon and the move dialog --------------------------------------------
 
 /** Stores the card's group icon in `frequencyImage` and returns it. */
@@ -671,7 +715,10 @@ export function changeBucketIcon(id: CardId): void {
   const card = getVerseById(id);
   const icon = setReviewFrequency(card);
   each("#changeFrequencyIcon", (el) => {
-    if (el instanceof HTMLImageElement) el.src = `assets/${icon}`;
+    if (el instanceof HTMLImageElement) {
+      groupPictureFallback(el);
+      el.src = `assets/${icon}`;
+    }
     el.dataset.group = icon;
   });
   each(".jsMoveVerseDialog", (el) => (el.dataset.icon = icon));

@@ -56,8 +56,11 @@ function arriveAtReview(): void {
       const first = app.userPreferences.todayRotation?.verses?.[0];
       if (first !== undefined) app.verse = seams.getVerseById(first);
     }
-    zentilServer.getServerUserInfo(() => {
-      seams.setupVerseListForReview();
+    zentilServer.getServerUserInfo((reply) => {
+      // The pulled profile replaces the local one before today's flow is rebuilt from it.
+      const apply = zentilServer.syncReviewPageCB;
+      if (typeof apply === "function") apply(reply);
+      else seams.setupVerseListForReview();
       renderReview();
       seams.renderReviewHome();
     });

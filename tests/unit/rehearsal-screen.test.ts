@@ -30,6 +30,7 @@ import {
   startNewReview,
   startUser,
 } from "../../src/rehearsal/review_screen";
+import { syncReviewPageCB } from "../../src/server/sync";
 import { card } from "./library-fixtures";
 
 const TODAY = "2024005";
@@ -188,6 +189,19 @@ describe("moving through today's cards", () => {
     expect(fresh).not.toEqual(first);
     expect(app.userPreferences.todayRotation).toEqual({ date: TODAY, verses: fresh });
     expect(app.verse?.id).toBe(fresh[0]);
+  });
+
+  it("opening the review takes today's choice from the server's copy of the profile", () => {
+    const server = { ...profile(), todayRotation: { date: TODAY, verses: ["3", "1"] } };
+    Object.assign(zentilServer, {
+      getServerUserInfo: (done: (reply: unknown) => void) =>
+        done({ username: "ann@example.com", prefs: server }),
+      syncReviewPageCB,
+    });
+    startUser();
+    expect(ztdisplay.reviewVerseFlow.map((s) => s.id)).toEqual(["3", "3", "1", "1"]);
+    expect([app.verse?.id, counter(), showing()]).toEqual([3, "Card 1/2", "picture"]);
+    expect(JSON.parse(localStorage.getItem("userPrefs")!).todayRotation.verses).toEqual(["3", "1"]);
   });
 
   it("the seldom review ends with its notice, whose OK leads home", () => {

@@ -8,6 +8,11 @@ export const rehearsalProperty: Record<string, string> = {
   movingDisabledTitle: "MOVING CARDS IS DISABLED",
   movingDisabled:
     "As soon as you have more than %maximum% cards in your card deck you will be able to use this feature.",
+  seldomDisabledTitle: "SELDOM VERSES DISABLE",
+  seldomDisabled:
+    "As soon as you have more than %maximum% cards in your card deck you will be able to setup seldom verses.",
+  noSeldomTitle: "NO SELDOM VERSES",
+  noSeldom: "You do not have any seldom verses. Go to the card deck to setup seldom verses.",
   reviewGroupTitle: "Verse Review Group",
   reviewGroupChoose: "Choose a review group for ",
 };

@@ -1,0 +1,265 @@
+// The daily review as a returning user meets it on a phone: START REVIEW, the
+// picture side and the text side, hints, moving by tap and by swipe, the end of
+// the review, the day's choice kept for the day, NEW REVIEW and the seldom review.
+import { readFileSync } from "node:fs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import qs from "qs";
+import type { VerseCard } from "../../src/data/types";
+import { generateReference } from "../../src/library/references";
+import { launchBrowser, openApp, startService, waitForScreen, type Service } from "./harness";
+
+let browser: Browser;
+let service: Service;
+
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+const PASSWORD = "secret-pass";
+const catalogue = (
+  JSON.parse(readFileSync("public/data/catalogue.json", "utf8")) as { allVersesOrig: VerseCard[] }
+).allVersesOrig;
+const referenceOf = (id: number) => generateReference(catalogue.find((c) => c.id === id));
+/** King James cards of the catalogue (one id in every four). */
+const kjv = (n: number) => Array.from({ length: n }, (_v, i) => 1 + 4 * i);
+
+function todayKey(date = new Date()): string {
+  const start = new Date(date.getFullYear(), 0, 0);
+  const day = Math.round(
+    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - start.getTime()) / 86400000,
+  );
+  return `${date.getFullYear()}${String(day).padStart(3, "0")}`;
+}
+
+type Bucket = { daily: number[]; frequent: number[]; occasional: number[]; seldom: number[] };
+let accounts = 0;
+
+function profileFor(
+  userId: string,
+  bucket: Bucket,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    userId,
+    email: userId,
+    firstName: "Ann",
+    version: "1",
+    dailyCardsPD: 2,
+    numberOfReviewDays: 5,
+    maximumCardsPD: 12,
+    rotation: true,
+    manSaysShow: true,
+    showNewFeatures: false,
+    verseBucket: bucket,
+    waitingVerses: [],
+    ...extra,
+  };
+}
+
+/** An account on the service holding the profile, and the page of that user returning to the app. */
+async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}) {
+  const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
+  const prefs = profileFor(userId, bucket, extra);
+  const body = qs.stringify(
+    { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
+    { arrayFormat: "brackets" },
+  );
+  const created = await fetch(`${service.url}userid/`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body,
+  });
+  expect(created.status).toBe(200);
+  // The stored profile of a modern device: no legacy list; its password moves to protected storage at the first write.
+  const page = await openApp(browser, service.url, {
+    storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+  });
+  await waitForScreen(page, "welcome-user");
+  return { page, userId };
+}
+
+async function serverProfile(userId: string): Promise<Record<string, any>> {
+  const response = await fetch(
+    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
+  );
+  return ((await response.json()) as { prefs: Record<string, any> }).prefs;
+}
+
+/** Waits until the pull of the review screen has been answered and every request has settled. */
+async function settled(page: Page, pull: Promise<unknown>): Promise<void> {
+  await pull;
+  await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+}
+
+function pullOf(page: Page) {
+  return page.waitForResponse(
+    (r) => r.request().method() === "GET" && /\/password\/[^/]*\/review(\?|$)/.test(r.url()),
+  );
+}
+
+async function startReview(page: Page, control = ".jsStartUser"): Promise<void> {
+  const pull = pullOf(page);
+  await page.click(control);
+  await waitForScreen(page, "review");
+  await settled(page, pull);
+}
+
+interface View {
+  counter: string | null;
+  side: "picture" | "text" | "none";
+  reference: string | null;
+}
+
+/** The side facing the user: the other one is turned away, inert and, once turned, not shown. */
+async function view(page: Page): Promise<View> {
+  const facing = (id: string) =>
+    page.evaluate((sel) => {
+      const el = document.getElementById(sel)!;
+      return el.getAttribute("aria-hidden") === "false" && !el.inert;
+    }, id);
+  const picture = await facing("cardImage");
+  const text = await facing("cardText");
+  return {
+    counter: await page.textContent("#cardImage .jsElCardNumber"),
+    side: picture && !text ? "picture" : text && !picture ? "text" : "none",
+    reference: await page.textContent("#cardText .zt-card-ref"),
+  };
+}
+
+async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
+  const box = (await page.locator("#verseImage1").boundingBox())!;
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === "left" ? [box.x + box.width - 20, box.x + 20] : [box.x + 20, box.x + box.width - 20];
+  await page.mouse.move(from, y);
+  await page.mouse.down();
+  await page.mouse.move(to, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+const flowIds = (page: Page) =>
+  page.evaluate(() =>
+    (window as any).ztdisplay.reviewVerseFlow
+      .filter((_s: unknown, i: number) => i % 2 === 0)
+      .map((s: any) => Number(s.id)),
+  );
+
+describe("the daily review", () => {
+  it("a returning user reviews today's cards in group order: picture first, flip, hints, next and previous by tap and swipe, then the end", async () => {
+    const bucket = { daily: [1, 5], frequent: [9, 13], occasional: [17], seldom: [21] };
+    const { page, userId } = await returningUser(bucket);
+    // Start-up builds today's flow from the stored groups, so START REVIEW works at once.
+    expect(await flowIds(page)).toEqual([1, 5, 9, 13, 17]);
+    await startReview(page);
+    const refs = [1, 5, 9, 13, 17].map(referenceOf);
+    expect(await view(page)).toEqual({ counter: "Card 1/5", side: "picture", reference: refs[0] });
+
+    // Hints: the second picture, then the reference, in place under the picture.
+    await page.click("#singleHint");
+    expect(await page.isVisible("#verseImage2")).toBe(true);
+    expect(await page.isVisible("#verseImage1")).toBe(false);
+    await page.click("#multiHint .jsAppDisplayHints");
+    expect(await page.textContent(".elManSays")).toBe(refs[0]);
+    await page.click(".jsAppDisplayHintsBack");
+    await page.click(".jsAppDisplayHintsBack");
+    expect(await page.isVisible("#verseImage1")).toBe(true);
+
+    await page.click(".jsFlipCard");
+    expect((await view(page)).side).toBe("text");
+    await page.locator("#cardImage .zt-card").waitFor({ state: "hidden" });
+    expect(await page.isVisible("#cardText .zt-card")).toBe(true);
+    expect(await page.textContent("#cardText .zt-card-passage")).toContain(
+      catalogue.find((c) => c.id === 1)!.scripture!.slice(0, 30),
+    );
+    // A tap on the passage turns the card back.
+    await page.click("#cardText .zt-review-passage");
+    expect((await view(page)).side).toBe("picture");
+
+    const seen: View[] = [];
+    await page.click(".jsSlideForward");
+    seen.push(await view(page));
+    await swipe(page, "left");
+    seen.push(await view(page));
+    await swipe(page, "right");
+    seen.push(await view(page));
+    await page.click(".jsSlideBackward");
+    seen.push(await view(page));
+    expect(seen).toEqual([
+      { counter: "Card 2/5", side: "picture", reference: refs[1] },
+      { counter: "Card 3/5", side: "picture", reference: refs[2] },
+      { counter: "Card 2/5", side: "picture", reference: refs[1] },
+      { counter: "Card 1/5", side: "picture", reference: refs[0] },
+    ]);
+
+    for (let i = 0; i < 4; i++) await page.click(".jsSlideForward");
+    expect(await view(page)).toEqual({ counter: "Card 5/5", side: "picture", reference: refs[4] });
+    await page.click(".jsSlideForward");
+    await waitForScreen(page, "finishedReview");
+
+    const stored = await serverProfile(userId);
+    expect(stored.allReviewDays).toEqual([todayKey()]);
+    expect(stored.todayRotation).toEqual({ date: todayKey(), verses: ["1", "5", "9", "13", "17"] });
+    await page.close();
+  });
+
+  it("shows the same cards all day, and NEW REVIEW chooses again", async () => {
+    const bucket = { daily: [1, 5], frequent: kjv(22).slice(2), occasional: [], seldom: [] };
+    const { page, userId } = await returningUser(bucket, { maximumCardsPD: 6 });
+    expect(await page.isVisible(".jsStartUser")).toBe(true);
+    await startReview(page);
+    const first = await flowIds(page);
+    expect(first).toHaveLength(6);
+    expect(first.slice(0, 2)).toEqual([1, 5]);
+
+    // Back the same day: the day's choice comes back unchanged.
+    await page.reload();
+    await waitForScreen(page, "welcome-user");
+    await startReview(page);
+    expect(await flowIds(page)).toEqual(first);
+
+    for (let i = 0; i < 6; i++) await page.click(".jsSlideForward");
+    await waitForScreen(page, "finishedReview");
+    await startReview(page, ".jsNewReview");
+    const fresh = await flowIds(page);
+    expect(fresh).toHaveLength(6);
+    expect(fresh).not.toEqual(first);
+    expect((await serverProfile(userId)).todayRotation.verses.map(Number)).toEqual(fresh);
+    expect(await view(page)).toEqual({
+      counter: "Card 1/6",
+      side: "picture",
+      reference: referenceOf(fresh[0]!),
+    });
+    await page.close();
+  });
+
+  it("the seldom review shows the seldom cards and ends with its notice", async () => {
+    const bucket = { daily: [1, 5], frequent: [9], occasional: [], seldom: [21, 25] };
+    const { page } = await returningUser(bucket);
+    await startReview(page);
+    await page.click("#review-header .jsShowSidebar");
+    await page.click("#elSidenav .jsShowSeldomVerses");
+    await page.waitForFunction(
+      () => document.querySelector("#review-header h1")?.textContent === "SELDOM VERSES",
+    );
+    const seldom = await flowIds(page);
+    expect([...seldom].sort((a, b) => a - b)).toEqual([21, 25]);
+    expect(await view(page)).toEqual({
+      counter: "Card 1/2",
+      side: "picture",
+      reference: referenceOf(seldom[0]!),
+    });
+    await page.click(".jsSlideForward");
+    expect((await view(page)).reference).toBe(referenceOf(seldom[1]!));
+    await page.click(".jsSlideForward");
+    await page.waitForSelector(".zt-dialog-title:text('REVIEW OF SELDOM CARDS')");
+    await page.click(".zt-dialog button:text('OK')");
+    await waitForScreen(page, "welcome-user");
+    await page.close();
+  });
+});
