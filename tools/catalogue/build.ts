@@ -1,50 +1,51 @@
 // Builds the built-in card catalogue, the Bible tables, the service's full texts and
 // the card pictures from passages.tsv and the installed Debian packages.
 //   npx tsx tools/catalogue/build.ts
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
-import { BOOK_NAMES } from './books.js';
-import { indexClipart } from './clipart.js';
-import { TOPIC_TERMS } from './keywords.js';
-import { Matcher } from './match.js';
-import { type Passage, readPassages } from './passages.js';
-import { hash32, planPictures } from './pictures.js';
-import { type BibleText, loadKjv, loadWeb, plainQuotes, WEB_MODULE } from './texts.js';
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
+import { format, resolveConfig } from "prettier";
+import { BOOK_NAMES } from "./books.js";
+import { indexClipart } from "./clipart.js";
+import { TOPIC_TERMS } from "./keywords.js";
+import { Matcher } from "./match.js";
+import { type Passage, readPassages } from "./passages.js";
+import { hash32, planPictures } from "./pictures.js";
+import { type BibleText, loadKjv, loadWeb, plainQuotes, WEB_MODULE } from "./texts.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const ROOT = join(HERE, '..', '..');
+const ROOT = join(HERE, "..", "..");
 const OUT = {
-  catalogue: join(ROOT, 'public/data/catalogue.json'),
-  tables: join(ROOT, 'src/data/bible_tables.ts'),
-  bible: join(ROOT, 'service/bible'),
-  img: join(ROOT, 'public/img'),
-  manifest: join(HERE, 'picture-manifest.json'),
+  catalogue: join(ROOT, "public/data/catalogue.json"),
+  tables: join(ROOT, "src/data/bible_tables.ts"),
+  bible: join(ROOT, "service/bible"),
+  img: join(ROOT, "public/img"),
+  manifest: join(HERE, "picture-manifest.json"),
 };
 
 export const TOPICS = Object.keys(TOPIC_TERMS).sort();
 
 /** bible_id 1-5 */
 export const TRANSLATIONS = [
-  { bible_id: 1, code: 'KJV', version: 'King James Version' },
-  { bible_id: 2, code: 'NASB', version: 'New American Standard Bible' },
-  { bible_id: 3, code: 'NIV', version: 'New International Version' },
-  { bible_id: 4, code: 'NKJV', version: 'New King James Version' },
-  { bible_id: 5, code: 'ESV', version: 'English Standard Version' },
+  { bible_id: 1, code: "KJV", version: "King James Version" },
+  { bible_id: 2, code: "NASB", version: "New American Standard Bible" },
+  { bible_id: 3, code: "NIV", version: "New International Version" },
+  { bible_id: 4, code: "NKJV", version: "New King James Version" },
+  { bible_id: 5, code: "ESV", version: "English Standard Version" },
 ] as const;
 
-const VERSIONS = ['NADA', 'KJ', 'NAS', 'NIV', 'NKJ', 'ESV'];
-const BGVERSIONS = ['NADA', 'KJV', 'NASB', 'NIV', 'NKJV', 'ESV'];
-const VERSE_VERSIONS = ['NADA', 'KJ', 'NASB', 'NIV', 'NKJ', 'ESV'];
+const VERSIONS = ["NADA", "KJ", "NAS", "NIV", "NKJ", "ESV"];
+const BGVERSIONS = ["NADA", "KJV", "NASB", "NIV", "NKJV", "ESV"];
+const VERSE_VERSIONS = ["NADA", "KJ", "NASB", "NIV", "NKJ", "ESV"];
 
 const MIX = { 1: 414, 2: 113, 3: 17, 4: 3, split: 4 } as const;
 
 const log = (s: string): void => console.log(s);
 
 function fail(problems: string[]): void {
-  if (problems.length) throw new Error(`passages.tsv:\n  ${problems.join('\n  ')}`);
+  if (problems.length) throw new Error(`passages.tsv:\n  ${problems.join("\n  ")}`);
 }
 
 function passageVerses(p: Passage): number[] {
@@ -57,7 +58,7 @@ function passageText(bible: BibleText, p: Passage): string | null {
   if (!chapter) return null;
   const verses = passageVerses(p).map((v) => chapter[v - 1]);
   if (verses.some((v) => !v)) return null;
-  return verses.join(' ');
+  return verses.join(" ");
 }
 
 function checkPassages(passages: Passage[], kjv: BibleText, web: BibleText): void {
@@ -69,7 +70,7 @@ function checkPassages(passages: Passage[], kjv: BibleText, web: BibleText): voi
   for (const p of passages) {
     if (!TOPICS.includes(p.topic)) problems.push(`unknown topic "${p.topic}" (${p.ref})`);
     perTopic.set(p.topic, (perTopic.get(p.topic) ?? 0) + 1);
-    const kind = p.split ? 'split' : String(p.verseEnd - p.verse + 1);
+    const kind = p.split ? "split" : String(p.verseEnd - p.verse + 1);
     mix.set(kind, (mix.get(kind) ?? 0) + 1);
     const start = `${p.bookIndex}/${p.chapter}/${p.verse}`;
     if (starts.has(start)) problems.push(`two passages start at ${p.ref}`);
@@ -77,38 +78,52 @@ function checkPassages(passages: Passage[], kjv: BibleText, web: BibleText): voi
     books.add(p.bookIndex);
     const text = passageText(kjv, p);
     if (!text) problems.push(`${p.ref} is not in the KJV`);
-    else if (text.length < 29 || text.length > 416) problems.push(`${p.ref}: KJV text of ${text.length} characters`);
+    else if (text.length < 29 || text.length > 416)
+      problems.push(`${p.ref}: KJV text of ${text.length} characters`);
     if (!passageText(web, p)) problems.push(`${p.ref} is not in the ${WEB_MODULE} text`);
-    if (p.manSays.length < 11 || p.manSays.length > 97) problems.push(`${p.ref}: saying of ${p.manSays.length} characters`);
+    if (p.manSays.length < 11 || p.manSays.length > 97)
+      problems.push(`${p.ref}: saying of ${p.manSays.length} characters`);
   }
   for (const t of TOPICS) {
     const c = perTopic.get(t) ?? 0;
     if (c < 8 || c > 12) problems.push(`topic ${t} has ${c} passages`);
   }
   for (const [kind, want] of Object.entries(MIX)) {
-    if ((mix.get(kind) ?? 0) !== want) problems.push(`${mix.get(kind) ?? 0} passages of kind ${kind}, want ${want}`);
+    if ((mix.get(kind) ?? 0) !== want)
+      problems.push(`${mix.get(kind) ?? 0} passages of kind ${kind}, want ${want}`);
   }
   BOOK_NAMES.forEach((b, i) => books.has(i) || problems.push(`no passage from ${b}`));
   const first = passages[0];
-  if (!first || first.ref !== 'Ecclesiastes 4:9-10' || first.topic !== 'Accountability') {
-    problems.push('the first Accountability passage must be Ecclesiastes 4:9-10');
+  if (!first || first.ref !== "Ecclesiastes 4:9-10" || first.topic !== "Accountability") {
+    problems.push("the first Accountability passage must be Ecclesiastes 4:9-10");
   }
   fail(problems);
 }
 
 /** Texts of a licensed translation: tools/catalogue/licensed/<CODE>.tsv, "reference<TAB>text" lines. */
 function readLicensed(code: string, passages: Passage[]): string[] | null {
-  const file = join(HERE, 'licensed', `${code}.tsv`);
+  const file = join(HERE, "licensed", `${code}.tsv`);
   if (!existsSync(file)) return null;
   const byRef = new Map<string, string>();
-  for (const line of readFileSync(file, 'utf8').split('\n')) {
-    if (!line.trim() || line.startsWith('#')) continue;
-    const tab = line.indexOf('\t');
+  for (const line of readFileSync(file, "utf8").split("\n")) {
+    if (!line.trim() || line.startsWith("#")) continue;
+    const tab = line.indexOf("\t");
     if (tab < 0) throw new Error(`${file}: line without a tab: ${line.slice(0, 40)}`);
-    byRef.set(line.slice(0, tab).trim(), plainQuotes(line.slice(tab + 1).replace(/\s+/g, ' ').trim()));
+    byRef.set(
+      line.slice(0, tab).trim(),
+      plainQuotes(
+        line
+          .slice(tab + 1)
+          .replace(/\s+/g, " ")
+          .trim(),
+      ),
+    );
   }
   const missing = passages.filter((p) => !byRef.get(p.ref)).map((p) => p.ref);
-  if (missing.length) throw new Error(`${file}: no text for ${missing.slice(0, 10).join(', ')}${missing.length > 10 ? ', ...' : ''}`);
+  if (missing.length)
+    throw new Error(
+      `${file}: no text for ${missing.slice(0, 10).join(", ")}${missing.length > 10 ? ", ..." : ""}`,
+    );
   log(`${code}: licensed text from ${file}`);
   return passages.map((p) => byRef.get(p.ref)!);
 }
@@ -135,22 +150,22 @@ export interface CatalogueCard {
 }
 
 function recordKey(id: number): string {
-  return createHash('sha1').update(`catalogue-card/${id}`).digest('hex').slice(0, 24);
+  return createHash("sha1").update(`catalogue-card/${id}`).digest("hex").slice(0, 24);
 }
 
 function cardId(k: number, bibleId: number, passages: number): number {
   return bibleId <= 4 ? 4 * k + bibleId : 4 * passages + 1 + k;
 }
 
-function writeTables(kjv: BibleText): void {
+async function writeTables(kjv: BibleText): Promise<void> {
   const rows = TRANSLATIONS.map((t) => ({
     _id: t.bible_id,
-    Language: 'ENGLISH',
-    i10n: 'English',
+    Language: "ENGLISH",
+    i10n: "English",
     version: t.version,
-    available: '',
-    misc: '',
-    lang: 'en',
+    available: "",
+    misc: "",
+    lang: "en",
     name: t.code,
     vname: t.code,
     topics: true,
@@ -206,7 +221,7 @@ export interface CatalogueData {
 
 /** Rows in \`bible_id\` order 1 to 5. */
 export const bibleTranslations: readonly Translation[] = [
-${rows.map((r) => `  ${j(r)},`).join('\n')}
+${rows.map((r) => `  ${j(r)},`).join("\n")}
 ];
 
 export const bibleBooks: { readonly en: readonly string[] } = {
@@ -220,13 +235,14 @@ export const verseVersions: readonly string[] = ${j(VERSE_VERSIONS)};
 
 /** Verse counts per chapter, by book index and chapter - 1. */
 export const bibleVersesPerChapter: readonly (readonly number[])[] = [
-${perChapter.map((c) => `  ${j(c)},`).join('\n')}
+${perChapter.map((c) => `  ${j(c)},`).join("\n")}
 ];
 
 /** The topics of the built-in cards, in text order. */
 export const catalogueTopics: readonly string[] = ${j(TOPICS)};
 `;
-  writeFileSync(OUT.tables, src);
+  const style = (await resolveConfig(OUT.tables)) ?? {};
+  writeFileSync(OUT.tables, await format(src, { ...style, filepath: OUT.tables }));
 }
 
 function writeBible(code: string, bible: BibleText): void {
@@ -239,12 +255,12 @@ function writeBible(code: string, bible: BibleText): void {
 }
 
 async function main(): Promise<void> {
-  log('reading the KJV and WEB texts');
+  log("reading the KJV and WEB texts");
   const kjv = loadKjv();
   const web = loadWeb();
 
   // the order of the catalogue: topic, then the order of the list
-  const passages = readPassages(join(HERE, 'passages.tsv'))
+  const passages = readPassages(join(HERE, "passages.tsv"))
     .map((p, i) => ({ p, i }))
     .sort((a, b) => (a.p.topic < b.p.topic ? -1 : a.p.topic > b.p.topic ? 1 : a.i - b.i))
     .map(({ p }) => p);
@@ -252,11 +268,14 @@ async function main(): Promise<void> {
   const n = passages.length;
 
   const texts = new Map<number, string[]>();
-  texts.set(1, passages.map((p) => passageText(kjv, p)!));
+  texts.set(
+    1,
+    passages.map((p) => passageText(kjv, p)!),
+  );
   const webTexts = passages.map((p) => plainQuotes(passageText(web, p)!));
   for (const t of TRANSLATIONS.slice(1)) texts.set(t.bible_id, readLicensed(t.code, passages) ?? webTexts);
 
-  log('indexing clip art');
+  log("indexing clip art");
   const clips = indexClipart();
   const plan = await planPictures(
     passages.map((p, k) => ({ text: texts.get(1)![k]!, topic: p.topic, key: p.ref })),
@@ -330,9 +349,9 @@ async function main(): Promise<void> {
   mkdirSync(dirname(OUT.catalogue), { recursive: true });
   writeFileSync(OUT.catalogue, JSON.stringify({ allVersesOrig: cards, verseImages }));
   log(`${OUT.catalogue}: ${cards.length} cards, ${verseImages.length} second-picture entries`);
-  writeTables(kjv);
-  writeBible('KJV', kjv);
-  writeBible('WEB', web);
+  await writeTables(kjv);
+  writeBible("KJV", kjv);
+  writeBible("WEB", web);
 
   const manifest: Record<string, { source: string; title: string; use: string }> = {};
   for (const f of [...plan.files.values()].sort((a, b) => a.id - b.id)) {
@@ -341,7 +360,8 @@ async function main(): Promise<void> {
   writeFileSync(OUT.manifest, `${JSON.stringify(manifest, null, 1)}\n`);
   mkdirSync(OUT.img, { recursive: true });
   const keep = new Set([...plan.files.keys()].map((id) => `${id}.png`));
-  for (const name of readdirSync(OUT.img)) if (name.endsWith('.png') && !keep.has(name)) rmSync(join(OUT.img, name));
+  for (const name of readdirSync(OUT.img))
+    if (name.endsWith(".png") && !keep.has(name)) rmSync(join(OUT.img, name));
   let bytes = 0;
   for (const f of plan.files.values()) {
     writeFileSync(join(OUT.img, `${f.id}.png`), f.png);

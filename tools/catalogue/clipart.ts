@@ -1,11 +1,11 @@
 // Index of the openclipart SVG collection: one entry per distinct drawing, with the
 // words it can be found by (file name, folders, title and keywords of its metadata).
-import { createHash } from 'node:crypto';
-import { lstatSync, readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { FOREIGN } from './keywords.js';
+import { createHash } from "node:crypto";
+import { lstatSync, readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { FOREIGN } from "./keywords.js";
 
-export const CLIPART_ROOT = '/usr/share/openclipart/svg';
+export const CLIPART_ROOT = "/usr/share/openclipart/svg";
 
 export interface Clip {
   /** path below CLIPART_ROOT */
@@ -20,32 +20,32 @@ export interface Clip {
 
 // Folders of icons, flags, playing cards, geometric stars and fill patterns: no use as card pictures
 const SKIP_DIRS = [
-  'computer',
-  'buttons',
-  'logos',
-  'signs_and_symbols/flags',
-  'signs_and_symbols/led',
-  'signs_and_symbols/map_symbols',
-  'recreation/games/cards',
-  'shapes',
-  'special',
-  'unsorted/duplicates',
+  "computer",
+  "buttons",
+  "logos",
+  "signs_and_symbols/flags",
+  "signs_and_symbols/led",
+  "signs_and_symbols/map_symbols",
+  "recreation/games/cards",
+  "shapes",
+  "special",
+  "unsorted/duplicates",
 ];
 
 const MAX_BYTES = 600_000;
 
 const STOP = new Set(
-  'a an and the of on in at to for with by from or no not is are be this that it its new old one two three svg clip art clipart image picture drawing icon remix version simple black white color colour'.split(
-    ' ',
+  "a an and the of on in at to for with by from or no not is are be this that it its new old one two three svg clip art clipart image picture drawing icon remix version simple black white color colour".split(
+    " ",
   ),
 );
 
 /** Lower-case word stem: enough to make "lions" meet "lion" and "berries" meet "berry". */
 export function stem(word: string): string {
-  let w = word.toLowerCase().replace(/'s$/, '').replace(/'$/, '');
-  if (w.length > 4 && w.endsWith('ies')) w = w.slice(0, -3) + 'y';
+  let w = word.toLowerCase().replace(/'s$/, "").replace(/'$/, "");
+  if (w.length > 4 && w.endsWith("ies")) w = w.slice(0, -3) + "y";
   else if (w.length > 4 && /(ches|shes|xes|sses)$/.test(w)) w = w.slice(0, -2);
-  else if (w.length > 3 && w.endsWith('s') && !/(ss|us|is)$/.test(w)) w = w.slice(0, -1);
+  else if (w.length > 3 && w.endsWith("s") && !/(ss|us|is)$/.test(w)) w = w.slice(0, -1);
   return w;
 }
 
@@ -55,10 +55,10 @@ export function words(text: string): string[] {
 
 function tag(svg: string, re: RegExp): string {
   const m = re.exec(svg);
-  return m ? m[1]!.replace(/<[^>]*>/g, ' ').trim() : '';
+  return m ? m[1]!.replace(/<[^>]*>/g, " ").trim() : "";
 }
 
-function* walk(dir: string, rel = ''): Generator<string> {
+function* walk(dir: string, rel = ""): Generator<string> {
   for (const name of readdirSync(dir).sort()) {
     const abs = join(dir, name);
     const r = rel ? `${rel}/${name}` : name;
@@ -66,7 +66,7 @@ function* walk(dir: string, rel = ''): Generator<string> {
     if (st.isSymbolicLink()) continue;
     if (st.isDirectory()) {
       if (!SKIP_DIRS.some((s) => r === s || r.startsWith(`${s}/`))) yield* walk(abs, r);
-    } else if (name.endsWith('.svg')) yield r;
+    } else if (name.endsWith(".svg")) yield r;
   }
 }
 
@@ -76,21 +76,21 @@ export function indexClipart(root = CLIPART_ROOT): Clip[] {
   for (const path of walk(root)) {
     const buf = readFileSync(join(root, path));
     if (buf.length > MAX_BYTES) continue;
-    const hash = createHash('sha1').update(buf).digest('hex');
+    const hash = createHash("sha1").update(buf).digest("hex");
     if (seen.has(hash)) continue;
     seen.add(hash);
-    const svg = buf.toString('utf8');
+    const svg = buf.toString("utf8");
     const work = tag(svg, /<cc:Work[^>]*>([\s\S]*?)<\/cc:Work>/);
     const title = tag(work, /<dc:title>([\s\S]*?)<\/dc:title>/);
-    const subject = tag(work.replace(/<\/rdf:li>/g, ' , '), /<dc:subject>([\s\S]*?)<\/dc:subject>/);
+    const subject = tag(work.replace(/<\/rdf:li>/g, " , "), /<dc:subject>([\s\S]*?)<\/dc:subject>/);
     const creator = tag(work, /<dc:creator>([\s\S]*?)<\/dc:creator>/);
     const author = new Set(words(creator));
-    const parts = path.split('/');
-    const file = parts.pop()!.replace(/\.svg$/, '');
+    const parts = path.split("/");
+    const file = parts.pop()!.replace(/\.svg$/, "");
     const terms = new Map<string, number>();
     const add = (text: string, weight: number): void => {
-      for (const w of words(text.replace(/[_-]/g, ' '))) {
-        if (author.has(w) || w.startsWith('hash') || w === 'architetto' || w === 'francesco') continue;
+      for (const w of words(text.replace(/[_-]/g, " "))) {
+        if (author.has(w) || w.startsWith("hash") || w === "architetto" || w === "francesco") continue;
         const s = stem(FOREIGN[w] ?? w);
         terms.set(s, Math.max(terms.get(s) ?? 0, weight));
       }
@@ -99,7 +99,7 @@ export function indexClipart(root = CLIPART_ROOT): Clip[] {
     add(subject, 0.8);
     add(file, 1);
     add(title, 1);
-    clips.push({ path, title, terms, group: parts[0] ?? '', bytes: buf.length });
+    clips.push({ path, title, terms, group: parts[0] ?? "", bytes: buf.length });
   }
   return clips;
 }

@@ -1,9 +1,9 @@
 // Ranks clip art for a passage: the first picture follows the words of the text, the
 // second one the topic.
-import { type Clip, stem, words } from './clipart.js';
-import { TEXT_TERMS, TOPIC_TERMS } from './keywords.js';
+import { type Clip, stem, words } from "./clipart.js";
+import { TEXT_TERMS, TOPIC_TERMS } from "./keywords.js";
 
-export type PictureKind = 'first' | 'second';
+export type PictureKind = "first" | "second";
 
 export interface Scored {
   clip: number;
@@ -35,8 +35,8 @@ export class Matcher {
 
   weights(text: string, topic: string, kind: PictureKind): Map<string, number> {
     const w = new Map<string, number>();
-    const textWeight = kind === 'first' ? 1 : 0.3;
-    const topicWeight = kind === 'first' ? 0.35 : 1;
+    const textWeight = kind === "first" ? 1 : 0.3;
+    const topicWeight = kind === "first" ? 0.35 : 1;
     for (const word of new Set(words(text).map(stem))) {
       const terms = TEXT_TERMS[word];
       if (terms) addTerms(w, terms, textWeight);

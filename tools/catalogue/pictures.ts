@@ -1,18 +1,18 @@
 // Chooses and renders every picture the catalogue names, and gives each its id:
 //   stock pictures 0-1018 (first pictures; 1000 is the fall-back), second pictures from 10001.
-import { createHash } from 'node:crypto';
-import type { Clip } from './clipart.js';
-import { type Matcher, type PictureKind, type Scored } from './match.js';
-import { renderClip } from './render.js';
+import { createHash } from "node:crypto";
+import type { Clip } from "./clipart.js";
+import { type Matcher, type PictureKind, type Scored } from "./match.js";
+import { renderClip } from "./render.js";
 
 export const STOCK_COUNT = 1019;
 export const FALLBACK_PICTURE = 1000;
 /** A calm, friendly drawing for cards whose picture is missing. */
-export const FALLBACK_CLIP = 'recreation/holiday/rainbow_linda_kim_01.svg';
+export const FALLBACK_CLIP = "recreation/holiday/rainbow_linda_kim_01.svg";
 /** second-picture slot that two records fill with a stock picture instead */
 export const STOCK_SECOND = [537, 970];
 // maps of regions, road signs and border ornaments make dull filler
-const NOT_GENERAL = new Set(['geography', 'signs_and_symbols', 'decorations']);
+const NOT_GENERAL = new Set(["geography", "signs_and_symbols", "decorations"]);
 
 const KJV_FIRST_MIN = 1;
 const KJV_FIRST_MAX = 970;
@@ -37,7 +37,7 @@ export interface PictureFile {
   id: number;
   source: string;
   title: string;
-  use: 'first' | 'first-alternate' | 'second' | 'second-alternate' | 'stock' | 'fallback';
+  use: "first" | "first-alternate" | "second" | "second-alternate" | "stock" | "fallback";
   png: Buffer;
 }
 
@@ -88,7 +88,7 @@ export async function planPictures(
     if (!rendered.has(clip)) {
       let png = await renderClip(clips[clip]!.path);
       if (png) {
-        const h = createHash('sha1').update(png).digest('hex');
+        const h = createHash("sha1").update(png).digest("hex");
         if (seenPng.has(h)) png = null;
         else seenPng.add(h);
       }
@@ -98,13 +98,14 @@ export async function planPictures(
   };
 
   const fallbackClip = clips.findIndex((c) => c.path === FALLBACK_CLIP);
-  if (fallbackClip < 0 || !(await render(fallbackClip))) throw new Error(`fall-back clip unusable: ${FALLBACK_CLIP}`);
+  if (fallbackClip < 0 || !(await render(fallbackClip)))
+    throw new Error(`fall-back clip unusable: ${FALLBACK_CLIP}`);
   used.add(fallbackClip);
 
   const rankings = (kind: PictureKind): Scored[][] =>
     passages.map((p) => matcher.rank(matcher.weights(p.text, p.topic, kind)));
-  const firstRank = rankings('first');
-  const secondRank = rankings('second');
+  const firstRank = rankings("first");
+  const secondRank = rankings("second");
 
   // General pool for passages nothing matches, and for the rest of the stock set:
   // folders taken in turn so that the set stays varied.
@@ -134,7 +135,7 @@ export async function planPictures(
       }
       cursor.set(g, at);
     }
-    throw new Error('clip art exhausted');
+    throw new Error("clip art exhausted");
   };
 
   /** Greedy matching of passages to unused clips, best scores first. */
@@ -170,7 +171,7 @@ export async function planPictures(
     used.delete(firstClip.get(r.p)!.clip);
     sharedFirst.set(r.p, r.clip);
   }
-  if (sharedFirst.size !== SHARED_FIRST) throw new Error('too few passages to share a first picture');
+  if (sharedFirst.size !== SHARED_FIRST) throw new Error("too few passages to share a first picture");
 
   const secondClip = await match(secondRank, all);
   // the passages whose second picture fits worst go without one
@@ -182,18 +183,17 @@ export async function planPictures(
   const kjvNoneSet = new Set(kjvNone);
 
   const wantSecondAlt = all.filter(
-    (p) =>
-      !noSecondAnywhere.has(p) && (kjvNoneSet.has(p) || hash32(`second/${passages[p]!.key}`) % 5 < 2),
+    (p) => !noSecondAnywhere.has(p) && (kjvNoneSet.has(p) || hash32(`second/${passages[p]!.key}`) % 5 < 2),
   );
 
   // ids
   const files = new Map<number, PictureFile>();
-  const put = (id: number, clip: number, use: PictureFile['use']): void => {
+  const put = (id: number, clip: number, use: PictureFile["use"]): void => {
     if (files.has(id)) throw new Error(`picture id ${id} given twice`);
     const c = clips[clip]!;
     files.set(id, { id, source: c.path, title: c.title, use, png: rendered.get(clip)! });
   };
-  put(FALLBACK_PICTURE, fallbackClip, 'fallback');
+  put(FALLBACK_PICTURE, fallbackClip, "fallback");
 
   const ownFirst = all.filter((p) => !sharedFirst.has(p));
   const stockOfClip = new Map<number, number>();
@@ -201,7 +201,7 @@ export async function planPictures(
     const id = spread(j, ownFirst.length, KJV_FIRST_MIN, KJV_FIRST_MAX);
     const clip = firstClip.get(p)!.clip;
     stockOfClip.set(clip, id);
-    put(id, clip, 'first');
+    put(id, clip, "first");
   });
   const first = all.map((p) => stockOfClip.get(sharedFirst.get(p) ?? firstClip.get(p)!.clip)!);
   // the passages whose first picture is nearest the wanted id
@@ -223,28 +223,30 @@ export async function planPictures(
   const firstAlt: Array<number | null> = all.map(() => null);
   for (const p of wantFirstAlt) {
     const id = freeStock.shift();
-    if (id === undefined) throw new Error('stock ids exhausted');
-    put(id, firstAltClip.get(p)!.clip, 'first-alternate');
+    if (id === undefined) throw new Error("stock ids exhausted");
+    put(id, firstAltClip.get(p)!.clip, "first-alternate");
     firstAlt[p] = id;
   }
-  for (const id of freeStock) put(id, await nextGeneral(), 'stock');
+  for (const id of freeStock) put(id, await nextGeneral(), "stock");
 
   const withSecond = all.filter((p) => !kjvNoneSet.has(p));
   const second: Array<number | null> = all.map(() => null);
   withSecond.forEach((p, j) => {
     const id = spread(j, withSecond.length, KJV_SECOND_MIN, KJV_SECOND_MAX);
-    put(id, secondClip.get(p)!.clip, 'second');
+    put(id, secondClip.get(p)!.clip, "second");
     second[p] = id;
   });
   const secondAlt: Array<number | null> = all.map(() => null);
   let nextId = SECOND_BASE;
   for (const p of wantSecondAlt) {
     while (files.has(nextId)) nextId++;
-    put(nextId, secondAltClip.get(p)!.clip, 'second-alternate');
+    put(nextId, secondAltClip.get(p)!.clip, "second-alternate");
     secondAlt[p] = nextId;
   }
 
   const unmatched = [...firstClip.values(), ...secondClip.values()].filter((s) => s.score === 0).length;
-  log(`pictures: ${files.size} files, ${rendered.size} drawings tried, ${unmatched} passage pictures from the general set`);
+  log(
+    `pictures: ${files.size} files, ${rendered.size} drawings tried, ${unmatched} passage pictures from the general set`,
+  );
   return { first, firstAlt, second, secondAlt, noSecondAnywhere, nextWithoutSecond, stockSecond, files };
 }

@@ -1,10 +1,10 @@
 // Renders one clip-art SVG as a card picture: 300 x 200, the drawing cropped to its
 // content and centred with a margin on white, stored as a small palette PNG.
-import { Resvg } from '@resvg/resvg-js';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import sharp from 'sharp';
-import { CLIPART_ROOT } from './clipart.js';
+import { Resvg } from "@resvg/resvg-js";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import sharp from "sharp";
+import { CLIPART_ROOT } from "./clipart.js";
 
 export const PICTURE_WIDTH = 300;
 export const PICTURE_HEIGHT = 200;
@@ -19,13 +19,16 @@ export async function renderClip(path: string): Promise<Buffer | null> {
   let height: number;
   let drawing: Buffer;
   try {
-    const svg = readFileSync(join(CLIPART_ROOT, path), 'utf8');
+    const svg = readFileSync(join(CLIPART_ROOT, path), "utf8");
     const probe = new Resvg(svg, { font: FONT });
     const box = probe.getBBox();
     if (!box || !(box.width > 0) || !(box.height > 0)) return null;
-    const zoom = Math.min((PICTURE_WIDTH - 2 * MARGIN) / box.width, (PICTURE_HEIGHT - 2 * MARGIN) / box.height);
+    const zoom = Math.min(
+      (PICTURE_WIDTH - 2 * MARGIN) / box.width,
+      (PICTURE_HEIGHT - 2 * MARGIN) / box.height,
+    );
     if (!Number.isFinite(zoom) || zoom <= 0) return null;
-    const resvg = new Resvg(svg, { font: FONT, fitTo: { mode: 'zoom', value: zoom } });
+    const resvg = new Resvg(svg, { font: FONT, fitTo: { mode: "zoom", value: zoom } });
     resvg.cropByBBox(box);
     const img = resvg.render();
     width = img.width;
@@ -38,9 +41,9 @@ export async function renderClip(path: string): Promise<Buffer | null> {
   if (width < 8 || height < 8 || width > PICTURE_WIDTH || height > PICTURE_HEIGHT) return null;
   if (!hasContent(rgba, width * height)) return null;
   return sharp({
-    create: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, channels: 3, background: '#ffffff' },
+    create: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, channels: 3, background: "#ffffff" },
   })
-    .composite([{ input: drawing, gravity: 'centre' }])
+    .composite([{ input: drawing, gravity: "centre" }])
     .png({ palette: true, colours: 64, compressionLevel: 9, effort: 10, dither: 0.5 })
     .toBuffer();
 }
