@@ -17,11 +17,14 @@ export const settings = {
   fallbackAccount: "",
   contact: {
     name: "Zentil Ministries",
-    address: "PO Box 100, Springfield",
-    website: "https://zentil.example",
+    street: "PO Box 100",
+    city: "Springfield, IL 62701",
+    site: "https://zentil.example",
+    siteLabel: "zentil.example",
     email: "support@zentil.example",
-    telephone: "+1 555 0100",
+    phone: "+1 555 0100",
     social: "https://social.example/zentil",
+    socialLabel: "Zentil on social media",
   },
 };
 

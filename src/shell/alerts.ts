@@ -33,7 +33,7 @@ export function offlineAlert(message: string): void {
 
 export function setElementsShown(className: string, shown: boolean): void {
   for (const el of Array.from(document.getElementsByClassName(className)) as HTMLElement[]) {
-    el.classList.toggle("zt-off", !shown);
+    el.hidden = !shown;
   }
 }
 

@@ -32,7 +32,7 @@ function place(template: string, location: string, data: unknown): void {
 
 function showSayingAndTopic(): void {
   for (const el of Array.from(document.querySelectorAll<HTMLElement>(".manSaysGroup, .currentTopic"))) {
-    el.classList.remove("zt-off");
+    el.hidden = false;
   }
 }
 

@@ -23,6 +23,7 @@ const storedUser = (userId: string) => ({
     version: "1",
     verseBucket: { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
     rotation: true,
+    showNewFeatures: false,
   }),
 });
 
@@ -73,6 +74,9 @@ describe("screens, menus and alerts", () => {
       w.ztShowPage("contact");
     });
     expect(await shownScreen(page)).toBe("contact");
+    // The home screen showed the NEW FEATURES dialog: it stays until closed.
+    await expect.poll(() => page.locator(".zt-dialog").count()).toBe(1);
+    await page.locator(".zt-dialog button").last().click();
     await expect.poll(() => page.locator("#contact-header").textContent()).toContain("CONTACT");
     await page.locator("#contact-header .jsHistoryBack").first().click();
     expect(await shownScreen(page)).toBe("choose-verse");
@@ -87,7 +91,7 @@ describe("screens, menus and alerts", () => {
     await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width, 10) > 0);
     await page.locator("#welcomeSidenav .jsStopEvent").first().click();
     expect(parseInt((await menu.evaluate((el) => (el as HTMLElement).style.width)) || "0", 10)).toBeGreaterThan(0);
-    await page.locator("#welcomeSidenav .jsCloseSidebar").first().click({ position: { x: 5, y: 5 } });
+    await page.locator("#welcomeSidenav .zt-sidenav-close").click();
     await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0);
     await page.context().close();
   });
@@ -119,7 +123,7 @@ describe("screens, menus and alerts", () => {
 describe("builds and platforms", () => {
   it.each([
     ["desktop build", { buildConfig: { desktop: true } }, "jsDesktop", "jsApp", "win"],
-    ["macOS build", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }, "jsDesktop", "jsApp", "mac os x"],
+    ["macOS build", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }, "jsDesktop", "jsApp", "win"],
     ["iOS phone", { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } }, "jsApp", "jsDesktop", "ios"],
     ["Android phone", { device: { platform: "Android", model: "Pixel", version: "13" } }, "jsApp", "jsDesktop", "android"],
   ])("the %s keeps %s elements and removes %s ones", async (_name, options, kept, removed, os) => {

@@ -81,7 +81,7 @@ describe("online markers", () => {
   it("offline arrival and a failed probe follow the same rule", () => {
     document.body.innerHTML =
       '<i id="on" class="jsElOnline"></i><i id="off" class="jsElOffline"></i><i id="both" class="jsElOnline jsElOffline"></i>';
-    const state = () => ["on", "off", "both"].map((id) => !document.getElementById(id)!.classList.contains("zt-off"));
+    const state = () => ["on", "off", "both"].map((id) => !document.getElementById(id)!.hidden);
     applyOnlineMarkers(false);
     const afterProbe = state();
     applyOnlineMarkers(true);
