@@ -21,6 +21,8 @@ export function registerPage(app: FastifyInstance, staticDir: string): void {
     index: false,
     wildcard: true,
     dotfiles: "ignore",
+    // The build writes .br and .gz copies beside the text files.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader("cache-control", path.startsWith(assets) ? IMMUTABLE : "no-cache");
