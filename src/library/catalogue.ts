@@ -8,6 +8,8 @@ export const CATALOGUE_URL = "data/catalogue.json";
 export interface Catalogue {
   allVersesOrig: VerseCard[];
   verseImages: VerseImageEntry[];
+  /** The file's text: parsing it again gives an independent deep copy, faster than copying. */
+  text?: string;
 }
 
 export type FetchText = (url: string) => Promise<string>;
@@ -57,7 +59,7 @@ export function loadCatalogue(fetchText: FetchText, url: string = CATALOGUE_URL)
       } catch (error) {
         fail(`not JSON (${(error as Error).message})`);
       }
-      return validateCatalogue(data);
+      return { ...validateCatalogue(data), text: body };
     });
     loads.set(fetchText, load);
     load.catch(() => loads.delete(fetchText));

@@ -28,10 +28,17 @@ function refill<T>(target: T[], items: readonly T[]): void {
 }
 
 /** Puts the shipped catalogue and second-picture table in place and makes the working list. */
-export function installCatalogue(catalogue: {
-  allVersesOrig: readonly VerseCard[];
-  verseImages: readonly VerseImageEntry[];
-}): void {
+let catalogueText: string | undefined;
+
+export function installCatalogue(
+  catalogue: {
+    allVersesOrig: readonly VerseCard[];
+    verseImages: readonly VerseImageEntry[];
+    text?: string;
+  },
+  options: { workingCopy?: boolean } = {},
+): void {
+  catalogueText = catalogue.text;
   refill(allVersesOrig, catalogue.allVersesOrig);
   refill(verseImages, catalogue.verseImages);
   secondPictureById.clear();
@@ -39,7 +46,17 @@ export function installCatalogue(catalogue: {
     const id = wholeId(entry.id);
     if (!Number.isNaN(id) && !secondPictureById.has(id)) secondPictureById.set(id, entry.picture_id);
   }
-  makeAllVerses();
+  // Start-up makes the working copy itself; doing it here too would copy twice.
+  if (options.workingCopy !== false) makeAllVerses();
+}
+
+/** An independent deep copy of the catalogue: a fresh parse of its text where we have it. */
+function catalogueCopy(): VerseCard[] {
+  if (catalogueText !== undefined) {
+    const parsed = (JSON.parse(catalogueText) as { allVersesOrig?: VerseCard[] }).allVersesOrig;
+    if (Array.isArray(parsed) && parsed.length === allVersesOrig.length) return parsed;
+  }
+  return deepCopy(allVersesOrig);
 }
 
 /**
@@ -48,7 +65,7 @@ export function installCatalogue(catalogue: {
  * are merged again.
  */
 export function makeAllVerses(): void {
-  refill(allVerses, deepCopy(allVersesOrig));
+  refill(allVerses, catalogueCopy());
   zentilDB.userCardsLoaded = false;
   setupUpSearchArray();
 }

@@ -36,8 +36,33 @@ function showSayingAndTopic(): void {
   }
 }
 
+let batchDepth = 0;
+let batchPending: { notch: boolean } | undefined;
+
+/**
+ * Runs many renders with one page-wide pass of fonts, texts and wiring at the
+ * end instead of one per render; the page ends in the same state.
+ */
+export function batchRenders(work: () => void): void {
+  batchDepth++;
+  try {
+    work();
+  } finally {
+    batchDepth--;
+    if (batchDepth === 0 && batchPending) {
+      const { notch } = batchPending;
+      batchPending = undefined;
+      afterRender(notch);
+    }
+  }
+}
+
 /** Fonts, texts and wiring again, after anything was rendered. */
 export function afterRender(withNotchFix = false): void {
+  if (batchDepth > 0) {
+    batchPending = { notch: (batchPending?.notch ?? false) || withNotchFix };
+    return;
+  }
   setFontSizeInHTML();
   showSayingAndTopic();
   localizeHTMLReplace(HTMLProperties);

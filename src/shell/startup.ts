@@ -20,7 +20,7 @@ import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
 import { ztLoading, ztShowPage } from "./navigation";
 import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
-import { renderNavHeader, renderTemplate } from "./render";
+import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 
 /** Whether the user's own cards have been merged (from the server or the device copies). */
@@ -171,6 +171,10 @@ function legacyReviewVerses(profile: UserPreferences): void {
 
 export function finishInit(): void {
   if (!app.startupFinishedExt) return;
+  batchRenders(finishInitSteps);
+}
+
+function finishInitSteps(): void {
   const profile = app.userPreferences;
   for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersion"))) {
     el.textContent = `Version ${buildConfig.version}`;
