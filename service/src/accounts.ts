@@ -3,11 +3,12 @@ import type { Db } from "./db.js";
 import { isRecord } from "./form.js";
 import type { FormRecord } from "./form.js";
 import { HttpError, KeyedQueue, sendJson } from "./http.js";
-import { PasswordVault, temporaryPassword } from "./passwords.js";
+import { PasswordVault, temporaryPassword, verifyPassword } from "./passwords.js";
 
 interface UserRow {
   user_id: string;
   password_hash: string;
+  temporary_hash: string | null;
   first_name: string;
   last_name: string;
   email: string;
@@ -26,7 +27,7 @@ export interface AccountReply {
 
 export type Authentication = { kind: "ok"; user: UserRow } | { kind: "unknown" } | { kind: "wrong" };
 
-const USER_COLUMNS = "user_id, password_hash, first_name, last_name, email, prefs";
+const USER_COLUMNS = "user_id, password_hash, temporary_hash, first_name, last_name, email, prefs";
 
 /** Account storage and the password check every user-scoped route goes through. */
 export class Accounts {
@@ -46,8 +47,17 @@ export class Accounts {
   async authenticate(userId: string, password: string): Promise<Authentication> {
     const user = this.find(userId);
     if (!user) return { kind: "unknown" };
-    const ok = await this.vault.check(userId, password, user.password_hash);
-    return ok ? { kind: "ok", user } : { kind: "wrong" };
+    if (await this.vault.check(userId, password, user.password_hash)) return { kind: "ok", user };
+    if (user.temporary_hash && (await verifyPassword(password, user.temporary_hash))) {
+      // The first use of a recovery password makes it the account's password.
+      this.db.run(
+        "UPDATE users SET password_hash = temporary_hash, temporary_hash = NULL, updated_at = ? WHERE user_id = ?",
+        [new Date().toISOString(), user.user_id],
+      );
+      this.vault.remember(user.user_id, password);
+      return { kind: "ok", user: this.find(user.user_id)! };
+    }
+    return { kind: "wrong" };
   }
 
   /** For routes that answer a plain refusal: 404 for an unknown user, 403 for a wrong password. */
@@ -217,13 +227,10 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, 
       const prefs = JSON.parse(user.prefs) as Record<string, unknown>;
       const newEmail = email === "" ? user.email : email;
       if (email !== "") prefs.email = email;
-      db.run("UPDATE users SET password_hash = ?, email = ?, prefs = ?, updated_at = ? WHERE user_id = ?", [
-        hash,
-        newEmail,
-        JSON.stringify(prefs),
-        now(),
-        user.user_id,
-      ]);
+      db.run(
+        "UPDATE users SET password_hash = ?, temporary_hash = NULL, email = ?, prefs = ?, updated_at = ? WHERE user_id = ?",
+        [hash, newEmail, JSON.stringify(prefs), now(), user.user_id],
+      );
       vault.remember(user.user_id, newPassword);
       return sendJson(reply, accountReply(accounts.find(user.user_id)!, newPassword));
     });
@@ -247,7 +254,7 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, 
       const hash = await vault.hash(temporary);
       const recipient = user.email || user.user_id;
       const outboxId = db.transaction(() => {
-        db.run("UPDATE users SET password_hash = ?, updated_at = ? WHERE user_id = ?", [
+        db.run("UPDATE users SET temporary_hash = ?, updated_at = ? WHERE user_id = ?", [
           hash,
           now(),
           user.user_id,
@@ -259,7 +266,6 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, 
           now(),
         ]).lastInsertRowid;
       });
-      vault.forget(user.user_id);
       noteMail(request.log, Number(outboxId), recipient);
       return sendJson(reply, { message: "A new password is on its way to the account's e-mail address" });
     });

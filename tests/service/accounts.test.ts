@@ -298,7 +298,7 @@ describe("password change and recovery", () => {
     expect(answer.body).toMatchObject({ email: id, prefs: { password: "another-one" } });
   });
 
-  it("recovery writes a mail with a temporary password to the outbox and the old password fails", async () => {
+  it("recovery mails a temporary password; the old one works until the temporary one is used", async () => {
     const id = "forgot@example.org";
     await createAccount(base, id, PW);
     const answer = await call(base, "POST", paths.recover(id));
@@ -313,11 +313,14 @@ describe("password change and recovery", () => {
     expect(temporary).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
     expect(mails[0]!.body).not.toContain(PW);
 
-    expect((await call(base, "GET", paths.login(id, PW))).body).toEqual({ error: "Invalid password" });
+    // A stranger asking for recovery cannot lock the owner out.
+    expect((await call(base, "GET", paths.login(id, PW))).body).toMatchObject({ username: id });
     expect((await call(base, "GET", paths.login(id, temporary!))).body).toMatchObject({
       username: id,
       prefs: { password: temporary },
     });
+    expect((await call(base, "GET", paths.login(id, PW))).body).toEqual({ error: "Invalid password" });
+    expect((await call(base, "GET", paths.login(id, temporary!))).body).toMatchObject({ username: id });
   });
 
   it("recovery of an unknown user is refused and writes no mail", async () => {
