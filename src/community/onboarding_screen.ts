@@ -1,0 +1,346 @@
+// The onboarding step machine `jsNext`, its screens, account creation and the
+// home screen. START REVIEW itself belongs to the review screen (rehearsal).
+import { ztConstants } from "../data/constants";
+import { bibleBooks } from "../data/bible_tables";
+import { property } from "../data/texts";
+import { onboardingTexts } from "../data/texts/community";
+import type { AccountProfile, UserPreferences } from "../data/types";
+import { app } from "../shell/app_state";
+import { isOnline, slowNetworkCommunication, zentilErrAlert } from "../shell/alerts";
+import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } from "../shell/navigation";
+import { createUser as newUserProfile, writeUserProfile } from "../shell/profile";
+import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { seams, zentilServer } from "../shell/seams";
+import { deepCopy, ztConsoleLog } from "../shell/values";
+import { readPrefs } from "../server/sync";
+import { createBookListIntro, createTopicListIntro } from "../library/lists_screen";
+import { getStockTopics, makeAllVerses } from "../library/stores";
+import { readIdList } from "../rehearsal/bucket";
+import { byId, fieldValue, setFieldValue, setText } from "./dom";
+import { forgetOtherUser, storeCredentials } from "./credentials";
+import {
+  daysEntries,
+  fillAccount,
+  maximumEntries,
+  shownDays,
+  shownMaximum,
+  startCardChoice,
+  storeReviewSettings,
+  toggleOnOff as nextOnOff,
+  versionIndex,
+} from "./onboarding";
+import { checkEntries, type MessageArea } from "./validate";
+import { setupInitialTutorial, startOnboardingTutorial } from "./tutorial_screen";
+
+const MESSAGE_AREAS: readonly MessageArea[] = ["firstNameCheck", "emailCheck", "passwordCheck"];
+const ACCOUNT_FIELDS = ["userName", "startupEmail", "startupEmail2", "newUserPassword1", "newUserPassword2"];
+
+function newUser(): UserPreferences {
+  return app.newUserObj as UserPreferences;
+}
+
+function introHeader(title: string, location: string): void {
+  renderNavHeader({ title, template: "#intro-header-template", location });
+}
+
+// ---------------------------------------------------------------- landing
+
+export function startLandingWelcome(): void {
+  introHeader("WELCOME", "#welcome-header");
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".jsHistoryBackTutorial"))) el.hidden = true;
+  app.newUserObj = newUserProfile();
+  ztShowPage("welcome");
+}
+
+/** CREATE FREE ACCOUNT: only with the server answering. */
+export function jsPreferences(): void {
+  isOnline(
+    () => {
+      introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
+      app.newUserObj = newUserProfile();
+      ztShowPage("introPrefs-1");
+    },
+    () => zentilErrAlert(property.slowNetworkCommuncation ?? ""),
+  );
+}
+
+/** Marks one row of a translation chooser ("" onboarding, "4" settings). */
+export function jsSelectVersion(version: string, page = ""): void {
+  for (const short of ztConstants.versions.slice(1)) {
+    const radio = byId<HTMLInputElement>(`bible${short}${page}`);
+    if (radio) radio.checked = false;
+  }
+  const marked = byId<HTMLInputElement>(`bible${version}${page}`);
+  if (marked) marked.checked = true;
+  app.newVersion = ztConstants.versions.indexOf(version);
+  app.newUserVersion = version;
+}
+
+// ---------------------------------------------------------------- review settings
+
+function setMenuOpen(button: HTMLElement | null, open: boolean): void {
+  if (!button) return;
+  button.setAttribute("aria-expanded", String(open));
+  const menu = byId(button.getAttribute("aria-controls") ?? "");
+  if (menu) menu.hidden = !open;
+}
+
+export function toggleMenu(button: HTMLElement): void {
+  setMenuOpen(button, button.getAttribute("aria-expanded") !== "true");
+}
+
+function renderEntries(listId: string, entries: number[], action: string): void {
+  const list = byId(listId);
+  if (list) list.innerHTML = renderTemplateHtml("intro-dropdown-template", { entries, action });
+}
+
+/** The maximum list for days value n, lifting the shown maximum where it is too small. */
+export function introMaximumCardsHtml(n: number): void {
+  renderEntries("introMaximumCardsSelect", maximumEntries(n), "jsIntroMaximumCards");
+  setText("introMaximumCardsText", shownMaximum(byId("introMaximumCardsText")?.textContent ?? "", n));
+}
+
+function introDaysHtml(): void {
+  renderEntries("introReviewDaysSelect", daysEntries(), "jsIntroReviewDays");
+  setText("introReviewDaysText", shownDays(byId("introReviewDaysText")?.textContent ?? ""));
+}
+
+export function introRenderReviewDays(entry: HTMLElement): void {
+  const n = Number.parseInt(entry.textContent ?? "", 10);
+  if (Number.isNaN(n)) return;
+  setText("introReviewDaysText", String(n));
+  setMenuOpen(byId("introReviewDaysBtn"), false);
+  introMaximumCardsHtml(n);
+}
+
+export function introRenderMaximumCardsPD(entry: HTMLElement): void {
+  setText("introMaximumCardsText", (entry.textContent ?? "").trim());
+  setMenuOpen(byId("introMaximumCardsBtn"), false);
+}
+
+export function toggleOnOff(): void {
+  const field = byId<HTMLInputElement>("useRotate");
+  if (field) field.value = nextOnOff(field.value);
+}
+
+// ---------------------------------------------------------------- the step machine
+
+export function jsNext(page: string): void {
+  app.introPage = page;
+  switch (page) {
+    case "welcome-tutorial":
+      newUser().version = versionIndex(app.newUserVersion);
+      introHeader("TUTORIAL", "#welcome-tutorial-header");
+      ztShowPage("welcome-tutorial");
+      break;
+    case "tutorial":
+      startOnboardingTutorial();
+      break;
+    case "introPrefs-2":
+      introHeader("ACCOUNT SET-UP", "#introPrefs-2-header");
+      introMaximumCardsHtml(5);
+      introDaysHtml();
+          ztShowPage("introPrefs-2");
+      break;
+    case "introPrefs-3": {
+      storeReviewSettings(
+        newUser(),
+        (byId("introReviewDaysText")?.textContent ?? "").trim(),
+        (byId("introMaximumCardsText")?.textContent ?? "").trim(),
+      );
+      introHeader("ACCOUNT SET-UP", "#introPrefs-3-header");
+      const field = byId<HTMLInputElement>("useRotate");
+      if (field && field.value === "") field.value = "ON";
+      ztShowPage("introPrefs-3");
+      break;
+    }
+    case "introPrefs-4":
+      newUser().rotation = fieldValue("useRotate") === "ON";
+      jsPreferences4();
+      break;
+    case "booksIntro":
+      browserHistoryBackSingle();
+      introHeader("ACCOUNT SET-UP", "#booksIntro-header");
+      createBookListIntro(ztConstants.booksOfBible.length > 0 ? ztConstants.booksOfBible : bibleBooks.en);
+          ztShowPage("booksIntro");
+      break;
+    case "create-account":
+      browserHistoryBackSingle();
+      createAccount();
+      break;
+    case "all-set":
+      introHeader("WELCOME", "#all-set-header");
+      ztShowPage("all-set");
+      break;
+    case "welcome-user":
+      jsWelcomeUser();
+      ztShowPage("welcome-user");
+      break;
+    default:
+      break;
+  }
+}
+
+/** The first-card step: only catalogue cards, in the new user's translation. */
+export function jsPreferences4(): void {
+  app.intro = true;
+  startCardChoice(newUser());
+  makeAllVerses();
+  introHeader("ACCOUNT SET-UP", "#introPrefs-4-header");
+  ztShowPage("introPrefs-4");
+  createTopicListIntro(getStockTopics());
+}
+
+/** BACK on the book step: the topic step again, whose card is then chosen afresh. */
+export function backToTopicStep(): void {
+  app.introPage = "introPrefs-4";
+  startCardChoice(newUser());
+  ztShowPage(browserHistoryBack());
+}
+
+/** BACK on the review settings: past the tutorial to its start screen. */
+export function historyBackTwo(): void {
+  browserHistoryBack();
+  ztShowPage(browserHistoryBack());
+}
+
+// ---------------------------------------------------------------- account form
+
+function clearMessageAreas(): void {
+  for (const id of MESSAGE_AREAS) setText(id, "");
+}
+
+function setCreateEnabled(enabled: boolean): void {
+  const button = byId<HTMLButtonElement>("createAccountSubmit");
+  if (button) {
+    button.disabled = !enabled;
+    button.setAttribute("aria-busy", String(!enabled));
+  }
+}
+
+export function createAccount(): void {
+  app.intro = true;
+  clearMessageAreas();
+  setCreateEnabled(!creating);
+  introHeader("ACCOUNT SET-UP", "#create-account-header");
+  ztShowPage("create-account");
+}
+
+/**
+ * The form check. On success the new user's profile holds the account's
+ * values and a copy of it is returned; on the first failure its message is
+ * shown and an empty record returned. The signed-in identity of the app is not
+ * touched here: it changes only once the account exists.
+ */
+export function validateEntries(): UserPreferences {
+  clearMessageAreas();
+  const check = checkEntries({
+    firstName: fieldValue("userName"),
+    email: fieldValue("startupEmail"),
+    email2: fieldValue("startupEmail2"),
+    password: fieldValue("newUserPassword1"),
+    password2: fieldValue("newUserPassword2"),
+  });
+  if (!check.ok) {
+    setText(check.area, check.message);
+    return {};
+  }
+  return fillAccount(newUser(), check, app.newVersion);
+}
+
+let creating = false;
+
+/** Whether an account request is on its way (a second CREATE ACCOUNT is ignored meanwhile). */
+export function accountRequestRunning(): boolean {
+  return creating;
+}
+
+/** CREATE ACCOUNT: form check, existence check, then the account. */
+export async function validateUser(): Promise<void> {
+  if (creating) return;
+  const record = validateEntries();
+  if (!record.userId) return;
+  creating = true;
+  setCreateEnabled(false);
+  ztLoading("show");
+  try {
+    let creation: Promise<unknown> | undefined;
+    await zentilServer.exists(
+      String(record.userId),
+      () => setText("emailCheck", property.userExists ?? ""),
+      () => {
+        creation = createNewUserAccount(record);
+      },
+      () => ztConsoleLog("existence check without answer; the form stays"),
+    );
+    await creation;
+  } finally {
+    creating = false;
+    ztLoading("hide");
+    setCreateEnabled(true);
+  }
+}
+
+/** The account request and its answer. */
+export function createNewUserAccount(prefs: UserPreferences): Promise<unknown> {
+  const create = zentilServer.createUser as (
+    profile: UserPreferences,
+    success: (reply: AccountProfile) => void,
+    error: (failure: unknown) => void,
+  ) => Promise<unknown> | void;
+  return Promise.resolve(
+    create(
+      prefs,
+      (reply) => accountCreated(reply, prefs),
+      () => slowNetworkCommunication(false),
+    ),
+  );
+}
+
+function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
+  const profile = deepCopy(readPrefs(reply) ?? sent);
+  if (!profile.userId) profile.userId = sent.userId;
+  if (!profile.password) profile.password = sent.password;
+  if (!profile.email) profile.email = sent.email;
+  if (!profile.firstName && reply.firstName) profile.firstName = reply.firstName;
+  const userId = String(profile.userId ?? "");
+  const password = String(profile.password ?? "");
+  // A new account has no cards or pictures: nothing of a user before may stay on offer.
+  forgetOtherUser("");
+  app.userPreferences = profile;
+  app.userId = userId;
+  app.password = password;
+  storeCredentials(userId, password);
+  writeUserProfile();
+  seams.setupVerseListForReview();
+  const first = readIdList(profile.verseBucket?.daily)[0];
+  app.verse = first === undefined ? undefined : seams.getVerseById(first);
+  jsNext("all-set");
+}
+
+/** CANCEL on the account form: back to the landing screen with a fresh profile. */
+export function resetAndStartAgain(): void {
+  app.tutorial = false;
+  setFieldValue("useRotate", "ON");
+  for (const id of ACCOUNT_FIELDS) setFieldValue(id, "");
+  clearMessageAreas();
+  jsSelectVersion("KJ", "");
+  startLandingWelcome();
+}
+
+// ---------------------------------------------------------------- home screen
+
+export function jsWelcomeUser(): void {
+  renderNavHeader({ title: "WELCOME", template: "#nav-header-template", location: "#intro-welcome-user", menu: "welcomeSidenav" });
+  renderSidebar({ template: "#welcome-sidebar-template", location: "#welcome-sidebar" });
+  const profile = app.userPreferences;
+  const name = typeof profile.firstName === "string" ? profile.firstName.trim() : "";
+  setText("user-name", name);
+  setText("not-name", name ? `${onboardingTexts.notNamePrefix}${name}${onboardingTexts.notNameSuffix}` : "");
+  setText("user-id", String(profile.userId ?? ""));
+  const menu = byId("welcomeSidenav");
+  if (menu && app.sideNavTop !== undefined) menu.style.top = app.sideNavTop;
+  app.intro = false;
+}
+
+export { setupInitialTutorial };
