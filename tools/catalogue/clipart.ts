@@ -27,12 +27,28 @@ const SKIP_DIRS = [
   "signs_and_symbols/led",
   "signs_and_symbols/map_symbols",
   "recreation/games/cards",
+  "people/clothing/pantyhose",
+  "food/beverages/alcohol",
   "shapes",
   "special",
   "unsorted/duplicates",
 ];
 
 const MAX_BYTES = 600_000;
+
+// drawings that do not belong on a Bible memory card: weapons, drink and smoking,
+// skulls and monsters, parodies of religion, underwear
+const BLOCKED = new Set(
+  (
+    "pantyhose nude naked bikini sexy lingerie underwear cannabis marijuana smoking smoke cigarette cigar " +
+    "gun pistol rifle bullet grenade bomb skull crossbone dead beer whisky vodka cocktail martini alcohol " +
+    "casino poker tattoo tatoo discordian eris chao kallisti nurbldoff monster illuminati witch halloween " +
+    "ghost zombie vampire devil demon"
+  ).split(" "),
+);
+// nude figures, a war poster and the like, found by looking at the pictures
+const BLOCKED_PATHS =
+  /female_rollandin|silhouette_(fe)?male|mermaid|hide_girl|elfish_girl|yoga|asana|what_have_you_done|pin-?up|gallows|evolution|radioactive|elder_sign|nubldoff|nurbl/i;
 
 const STOP = new Set(
   "a an and the of on in at to for with by from or no not is are be this that it its new old one two three svg clip art clipart image picture drawing icon remix version simple black white color colour".split(
@@ -66,7 +82,10 @@ function* walk(dir: string, rel = ""): Generator<string> {
     if (st.isSymbolicLink()) continue;
     if (st.isDirectory()) {
       if (!SKIP_DIRS.some((s) => r === s || r.startsWith(`${s}/`))) yield* walk(abs, r);
-    } else if (name.endsWith(".svg")) yield r;
+    } else if (name.endsWith(".svg") && (!r.startsWith("tools/weapons/") || /sword|shield/.test(name))) {
+      // of the weapons only swords and shields, for the armour of God
+      yield r;
+    }
   }
 }
 
@@ -99,6 +118,7 @@ export function indexClipart(root = CLIPART_ROOT): Clip[] {
     add(subject, 0.8);
     add(file, 1);
     add(title, 1);
+    if (BLOCKED_PATHS.test(path) || [...terms.keys()].some((t) => BLOCKED.has(t))) continue;
     clips.push({ path, title, terms, group: parts[0] ?? "", bytes: buf.length });
   }
   return clips;
