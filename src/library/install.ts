@@ -7,6 +7,7 @@ import type { CardId, UserImage, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
 import { installSeams, zentilServer } from "../shell/seams";
 import { getInt } from "../shell/values";
+import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
 import { addCardToMemoryList } from "./add_screen";
 import { loadCatalogue, type FetchText } from "./catalogue";
@@ -37,12 +38,19 @@ import {
   verseImages,
   zentilDB,
 } from "./stores";
-import { addCardToMemoryListFromWaiting, deleteWaitDialog, prepareWaitingList, showWaitingListPage } from "./waiting_screen";
+import {
+  addCardToMemoryListFromWaiting,
+  deleteWaitDialog,
+  prepareWaitingList,
+  showWaitingListPage,
+} from "./waiting_screen";
 
 /** The catalogue file beside the page, fetched without a stale cache. */
 const fetchPageFile: FetchText = async (url) => {
-  const response = await fetch(new URL(url, document.baseURI), { cache: "no-cache" });
-  if (!response.ok) throw new Error(`The card catalogue could not be loaded (${response.status} ${response.statusText})`);
+  // Plain fetch, so the page's preload of the file is used; the service marks it no-cache.
+  const response = await fetch(new URL(url, document.baseURI));
+  if (!response.ok)
+    throw new Error(`The card catalogue could not be loaded (${response.status} ${response.statusText})`);
   return response.text();
 };
 
@@ -53,7 +61,7 @@ const fetchPageFile: FetchText = async (url) => {
 export async function loadCatalogueIntoStores(fetchText: FetchText = fetchPageFile): Promise<void> {
   performance.mark("zt-catalogue-start");
   const catalogue = await loadCatalogue(fetchText);
-  installCatalogue(catalogue);
+  installCatalogue(catalogue, { workingCopy: false });
   secondPictures = undefined;
   performance.measure("zt-catalogue", "zt-catalogue-start");
 }
@@ -92,7 +100,10 @@ function serverMethod<T extends (...args: never[]) => unknown>(name: string): T 
 
 // ---------------------------------------------------------------- list controls
 
-function actionTarget(event: Event, container: HTMLElement): { action: string; id: number; el: HTMLElement } | undefined {
+function actionTarget(
+  event: Event,
+  container: HTMLElement,
+): { action: string; id: number; el: HTMLElement } | undefined {
   const el = (event.target as Element | null)?.closest?.<HTMLElement>("[data-action]");
   if (!el || !container.contains(el)) return undefined;
   const row = el.closest<HTMLElement>("[data-id]");
@@ -101,9 +112,13 @@ function actionTarget(event: Event, container: HTMLElement): { action: string; i
   return { action: el.dataset.action ?? "", id, el };
 }
 
-/** A tap on a row's picture shows its other picture. */
-function flipRowPicture(button: HTMLElement): void {
-  for (const img of Array.from(button.querySelectorAll("img"))) img.hidden = !img.hidden;
+/** A tap on a row's picture shows its other picture; the next tap the first again. */
+function flipRowPicture(img: HTMLElement): void {
+  const other = img.getAttribute("data-other-src");
+  const shown = img.getAttribute("src");
+  if (other === null || shown === null) return;
+  img.setAttribute("src", other);
+  img.setAttribute("data-other-src", shown);
 }
 
 function cardOf(id: number): VerseCard | undefined {
@@ -178,7 +193,8 @@ export function install(): void {
         requestImage: (pictureId) => serverMethod<(id: number) => void>("getImage")?.(pictureId),
         createTopicList,
       }),
-    addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app as unknown as PictureLists),
+    addUserImages: (images: unknown[]) =>
+      addUserImages(images as UserImage[], app as unknown as PictureLists),
     resetStockImages: () => resetStockImages(app as unknown as PictureLists),
     createBookList,
     createTopicList,

@@ -11,10 +11,17 @@ import { closeNav, setAppHeight, ztShowPage } from "../shell/navigation";
 import { renderNavHeader, renderTemplateHtml } from "../shell/render";
 import { seams } from "../shell/seams";
 import { getSessionProp, iphone10VersionFix, setSessionProp, stopEvent } from "../shell/small";
-import { localizeHTMLReplace } from "../shell/texts";
 import { deepCopy, escapeHtml, getInt, ztConsoleLog } from "../shell/values";
 import { addingCardToMemoryListIntro as introAddRule, dailySize } from "../rehearsal/bucket";
-import { bookCards, introRows, listRows, topicCards, translationFromButton, translationUsed, type DisplayValues } from "./lists";
+import {
+  bookCards,
+  introRows,
+  listRows,
+  topicCards,
+  translationFromButton,
+  translationUsed,
+  type DisplayValues,
+} from "./lists";
 import { allVerses, setSecondImage } from "./stores";
 
 export type ListKind = "topics" | "books";
@@ -27,7 +34,10 @@ export interface CurrentSelection {
 }
 
 function logLater(name: string): (...args: unknown[]) => void {
-  return (...args) => ztConsoleLog(`${name}(${args.map((a) => JSON.stringify(a)).join(", ")}): not available in this build yet`);
+  return (...args) =>
+    ztConsoleLog(
+      `${name}(${args.map((a) => JSON.stringify(a)).join(", ")}): not available in this build yet`,
+    );
 }
 
 /**
@@ -69,7 +79,11 @@ export function emptyListMarkup(text: string | undefined): string {
 // ---------------------------------------------------------------- topic and book screens
 
 function openListScreen(event: Event | undefined, title: string, location: string, screen: string): void {
-  renderNavHeader({ title, template: "#nav-header-template", location, back: "back" });
+  // The header never changes once drawn; drawing it again would only redo the page-wide texts and wiring.
+  const header = document.querySelector(location);
+  if (!header?.querySelector(".zt-nav-header-b6")) {
+    renderNavHeader({ title, template: "#nav-header-template", location, back: "back" });
+  }
   iphone10fix();
   stopEvent(event);
   closeNav();
@@ -139,7 +153,8 @@ export function readTopicList(topic: string, version?: unknown): void {
 }
 
 export function readBibleBookList(book: string, version?: unknown, dontRemember?: boolean): void {
-  if (!dontRemember) app.currentSelection = { list: book, collection: "book", version } satisfies CurrentSelection;
+  if (!dontRemember)
+    app.currentSelection = { list: book, collection: "book", version } satisfies CurrentSelection;
   const used = translationUsed(version, app.newUserObj?.version, app.userPreferences.version);
   setSessionProp("versesSelectFuncArg", book);
   const cards = bookCards(allVerses, book, used);
@@ -147,23 +162,25 @@ export function readBibleBookList(book: string, version?: unknown, dontRemember?
   displayVersesToSelect(cards, used, book, "books");
 }
 
-export function displayVersesToSelect(cards: VerseCard[], version: number, heading: string, kind: ListKind): void {
+export function displayVersesToSelect(
+  cards: VerseCard[],
+  version: number,
+  heading: string,
+  kind: ListKind,
+): void {
   for (const card of cards) setSecondImage(card);
   const title = String(heading ?? "").toUpperCase();
-  renderNavHeader({
-    title,
-    template: app.intro ? "#nav-header-verse-template-intro" : "#nav-header-verse-template",
-    location: "#topicVersesHeader",
-  });
+  showListHeader(title, app.intro ? "nav-header-verse-template-intro" : "nav-header-verse-template");
   setTopicVersion(version, cards);
-  const versionRow = byId("selectVersion");
+  const header = byId("topicVersesHeader");
+  const versionRow = header?.querySelector<HTMLElement>("#selectVersion");
   if (versionRow) versionRow.hidden = app.intro === true;
   for (let n = 1; n <= 5; n++) {
-    byId(`version-${n}`)?.classList.toggle("ui-header-btn-selected", n === version);
+    header?.querySelector(`#version-${n}`)?.classList.toggle("ui-header-btn-selected", n === version);
   }
   addVerseEventHandlers(kind);
   ztShowPage("topicVerses");
-  const navTitle = byId("navTitle");
+  const navTitle = header?.querySelector<HTMLElement>("#navTitle");
   if (navTitle && title.length > 15) navTitle.style.fontSize = "1rem";
   if (app.intro) {
     iphone10fix();
@@ -172,6 +189,23 @@ export function displayVersesToSelect(cards: VerseCard[], version: number, headi
     if (screen) screen.style.marginTop = "20px";
     iphone10VersionFix();
   }
+}
+
+let listHeaderTemplate: string | undefined;
+
+/**
+ * The list's header. Between lists only its title differs, so once drawn from
+ * a template the title alone is set again; the header's controls stay wired.
+ */
+function showListHeader(title: string, template: string): void {
+  const navTitle = document.querySelector<HTMLElement>("#topicVersesHeader #navTitle");
+  if (navTitle && listHeaderTemplate === template) {
+    navTitle.textContent = title;
+    navTitle.style.fontSize = "";
+    return;
+  }
+  renderNavHeader({ title, template: `#${template}`, location: "#topicVersesHeader" });
+  listHeaderTemplate = template;
 }
 
 /** Defaults the profile's translation (outside the onboarding), then draws the rows when given. */
@@ -204,9 +238,13 @@ export function versionButtonTapped(button: HTMLElement): void {
 
 // ---------------------------------------------------------------- rows
 
+/**
+ * The rows' texts of `addVersesProperties` are rendered into the markup by the
+ * templates (they are given the table), so placing the table over the new rows
+ * again would change nothing and cost a walk over every row.
+ */
 function placeRows(list: HTMLElement, html: string): void {
   list.innerHTML = html;
-  localizeHTMLReplace(addVersesProperties, list);
 }
 
 function fixLandscapeHeight(list: HTMLElement): void {

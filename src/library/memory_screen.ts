@@ -7,7 +7,11 @@ import { writeUserProfile } from "../shell/profile";
 import { seams, zentilServer } from "../shell/seams";
 import { syncFromServerCB } from "../server/sync";
 import { addingCardToMemoryList as addToMemoryRule } from "../rehearsal/bucket";
-import { addImageToList as addImageRule, addToImagesList as addToImagesRule, removeFromImagesList as removeImageRule } from "./lists";
+import {
+  addImageToList as addImageRule,
+  addToImagesList as addToImagesRule,
+  removeFromImagesList as removeImageRule,
+} from "./lists";
 import { libraryHooks } from "./lists_screen";
 
 /** Writes the profile to device storage, then pushes it with the standard reply handling. */

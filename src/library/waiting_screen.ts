@@ -9,7 +9,6 @@ import { renderReview, setAppHeight, ztShowPage } from "../shell/navigation";
 import { writeUserProfile } from "../shell/profile";
 import { renderTemplateHtml } from "../shell/render";
 import { seams, zentilServer } from "../shell/seams";
-import { localizeHTMLReplace } from "../shell/texts";
 import { asIdList, escapeHtml, getInt } from "../shell/values";
 import { syncFromServerCB, syncFromServerWaitingCB } from "../server/sync";
 import type { VerseCard } from "../data/types";
@@ -21,7 +20,13 @@ import {
   waitingCards,
   waitingRows,
 } from "./lists";
-import { bibleVersionParen, displayValues, emptyListMarkup, libraryHooks, renderVerses } from "./lists_screen";
+import {
+  bibleVersionParen,
+  displayValues,
+  emptyListMarkup,
+  libraryHooks,
+  renderVerses,
+} from "./lists_screen";
 import { addingCardToMemoryList, removeFromImagesList } from "./memory_screen";
 import { allVerses, generateReferenceById, getVerseById } from "./stores";
 
@@ -60,7 +65,10 @@ export function addToWaitingListSync(id: CardId): void {
   writeUserProfile();
   zentilServer.syncToServer((reply: unknown) => {
     syncFromServerCB(reply);
-    zentilAlert(escapeHtml(generateReferenceById(id)) + addWaitProperties.HTMLAddToWaitingListText, "SAVED TO WAITING LIST");
+    zentilAlert(
+      escapeHtml(generateReferenceById(id)) + addWaitProperties.HTMLAddToWaitingListText,
+      "SAVED TO WAITING LIST",
+    );
   });
   libraryHooks.renderEditUserVerses();
   renderVerses(app.chooseVerseList);
@@ -101,8 +109,11 @@ export function renderWaitingVerses(cards: VerseCard[]): void {
   const rows = waitingRows(cards, app.userPreferences, displayValues());
   if (list) {
     if (rows.length > 0) {
-      list.innerHTML = renderTemplateHtml("waiting-verses-template", { verses: rows, t: addVersesProperties });
-      localizeHTMLReplace(addVersesProperties, list);
+      // The table's texts come with the markup (see placeRows in lists_screen.ts).
+      list.innerHTML = renderTemplateHtml("waiting-verses-template", {
+        verses: rows,
+        t: addVersesProperties,
+      });
     } else {
       showNoneWaiting(list);
     }
@@ -145,7 +156,10 @@ export function addingCardFromWaiting(id: CardId): void {
 export function deleteWaitDialog(id: CardId): void {
   const { reference, card } = referenceOf(id);
   const message =
-    addWaitProperties.HTMLDeleteFromWait + "<br>" + escapeHtml(reference) + escapeHtml(bibleVersionParen(card?.bible_id));
+    addWaitProperties.HTMLDeleteFromWait +
+    "<br>" +
+    escapeHtml(reference) +
+    escapeHtml(bibleVersionParen(card?.bible_id));
   showDialog({
     title: "REMOVE A CARD",
     message,

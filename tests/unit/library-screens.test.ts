@@ -8,7 +8,7 @@ vi.mock("dompurify", () => ({ default: { sanitize: (markup: string) => markup } 
 
 import type { UserPreferences, VerseCard } from "../../src/data/types";
 import { app } from "../../src/shell/app_state";
-import { zentilServer } from "../../src/shell/seams";
+import { seams, zentilServer } from "../../src/shell/seams";
 import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 import { addEventHandlers } from "../../src/shell/events";
 import { setCredentialStore, memoryCredentialStore } from "../../src/platform/credentials";
@@ -127,7 +127,7 @@ describe("topic and book lists", () => {
     expect(document.querySelector("#myTopics img")).toBeNull();
     expect(buttons[1]!.textContent).toContain("<img");
 
-    buttons[0]!.querySelector("span")!.click();
+    buttons[0]!.click();
     expect(app.currentPage).toBe("topicVerses");
     expect(document.getElementById("navTitle")!.textContent).toBe("GRUMBLING");
     expect(rowIds()).toEqual([5, 1, 9]);
@@ -139,14 +139,17 @@ describe("topic and book lists", () => {
   it.each([
     ["topic", () => readTopicList("Grumbling"), [6, 2]],
     ["book", () => readBibleBookList("Exodus"), [6]],
-  ])("a translation button re-reads the same %s in that translation; the profile keeps its own", (_kind, open, ids) => {
-    open();
-    (document.getElementById("version-2") as HTMLElement).click();
-    expect(rowIds()).toEqual(ids);
-    expect(document.getElementById("version-2")!.classList.contains("ui-header-btn-selected")).toBe(true);
-    expect(document.getElementById("version-1")!.classList.contains("ui-header-btn-selected")).toBe(false);
-    expect(app.userPreferences.version).toBe("1");
-  });
+  ])(
+    "a translation button re-reads the same %s in that translation; the profile keeps its own",
+    (_kind, open, ids) => {
+      open();
+      (document.getElementById("version-2") as HTMLElement).click();
+      expect(rowIds()).toEqual(ids);
+      expect(document.getElementById("version-2")!.classList.contains("ui-header-btn-selected")).toBe(true);
+      expect(document.getElementById("version-1")!.classList.contains("ui-header-btn-selected")).toBe(false);
+      expect(app.userPreferences.version).toBe("1");
+    },
+  );
 
   it.each([
     ["in the daily group", { verseBucket: { daily: ["5"] } }, "Reviewing", false],
@@ -172,9 +175,13 @@ describe("topic and book lists", () => {
   });
 
   it("shows only the edited copy of a catalogue card and still shows the card after it; the copy can be reverted", () => {
-    allVerses.push(
-      { ...card(5, "Exodus", 16, 8, 8, { topic: "Grumbling", scripture: "edited" }), ID: 5, coreId: 5, _id: "k5", userModified: "true" },
-    );
+    allVerses.push({
+      ...card(5, "Exodus", 16, 8, 8, { topic: "Grumbling", scripture: "edited" }),
+      ID: 5,
+      coreId: 5,
+      _id: "k5",
+      userModified: "true",
+    });
     readTopicList("Grumbling");
     expect(rowIds()).toEqual([5, 1, 9]);
     expect(row(5).querySelector(".zt-row-text")!.textContent).toBe("edited");
@@ -183,9 +190,19 @@ describe("topic and book lists", () => {
   });
 
   it("a translation without cards of the topic says so; a long heading is drawn smaller", () => {
-    addUserVerses([{ ...card(1000000, "Romans", 8, 28, 28), topic: "Multiplying your ministry", bible_id: "3", userId: "ann@example.com" }], {
-      appUserId: "ann@example.com",
-    });
+    addUserVerses(
+      [
+        {
+          ...card(1000000, "Romans", 8, 28, 28),
+          topic: "Multiplying your ministry",
+          bible_id: "3",
+          userId: "ann@example.com",
+        },
+      ],
+      {
+        appUserId: "ann@example.com",
+      },
+    );
     readTopicList("Multiplying your ministry", 3);
     expect(rowIds()).toEqual([1000000]);
     expect(document.getElementById("navTitle")!.style.fontSize).toBe("1rem");
@@ -197,7 +214,15 @@ describe("topic and book lists", () => {
 
   it("a book list places a user card by its recomputed passage numbers", () => {
     addUserVerses(
-      [{ ...card(1000001, "Psalms", 1, 2, 2), bible_ref_id_start: 999, bible_ref_id_end: 999, ID: "1000001", userId: "ann@example.com" }],
+      [
+        {
+          ...card(1000001, "Psalms", 1, 2, 2),
+          bible_ref_id_start: 999,
+          bible_ref_id_end: 999,
+          ID: "1000001",
+          userId: "ann@example.com",
+        },
+      ],
       { appUserId: "ann@example.com" },
     );
     readBibleBookList("Psalms");
@@ -214,15 +239,14 @@ describe("topic and book lists", () => {
     expect(rows()[0]!.querySelector("[data-action=addIntro]")).not.toBeNull();
   });
 
-  it("a row's picture shows the other picture when tapped", () => {
+  it("a row's picture shows the other picture when tapped, and the first again on the next tap", () => {
     readTopicList("Grumbling");
-    const pics = Array.from(row(5).querySelectorAll<HTMLImageElement>("img"));
-    expect(pics.map((p) => [p.getAttribute("src"), p.hidden, p.getAttribute("loading")])).toEqual([
-      ["img/105.png", false, "lazy"],
-      ["img/10055.png", true, "lazy"],
-    ]);
-    pics[0]!.click();
-    expect(pics.map((p) => p.hidden)).toEqual([true, false]);
+    const pic = row(5).querySelector<HTMLImageElement>("img")!;
+    expect([pic.getAttribute("src"), pic.getAttribute("loading")]).toEqual(["img/105.png", "lazy"]);
+    pic.click();
+    expect(pic.getAttribute("src")).toBe("img/10055.png");
+    pic.click();
+    expect(pic.getAttribute("src")).toBe("img/105.png");
   });
 });
 
@@ -246,7 +270,9 @@ describe("adding a card from a list", () => {
     document.getElementById("select1000002")!.click();
     expect(dialog()!.querySelector(".zt-dialog-title")!.textContent).toBe("ADD A CARD");
     expect(dialog()!.querySelector(".zt-dialog-body img")).toBeNull();
-    expect(dialog()!.querySelector(".zt-dialog-body")!.textContent).toContain('Add <img src=x onerror="window.hit=1"> 1:24');
+    expect(dialog()!.querySelector(".zt-dialog-body")!.textContent).toContain(
+      'Add <img src=x onerror="window.hit=1"> 1:24',
+    );
   });
 
   it("Review puts the card first in the daily group and in today's review, stores and pushes it, and opens the review", () => {
@@ -280,7 +306,9 @@ describe("adding a card from a list", () => {
     pushes[0]!.reply!({ prefs: { ...pushes[0]!.sent } });
     expect(dialog()!.querySelector(".zt-dialog-title")!.textContent).toBe("SAVED TO WAITING LIST");
     expect(dialog()!.querySelector(".zt-dialog-body img")).toBeNull();
-    expect(dialog()!.querySelector(".zt-dialog-body")!.textContent).toMatch(/^<img src=x .* has been saved to your Waiting List\./);
+    expect(dialog()!.querySelector(".zt-dialog-body")!.textContent).toMatch(
+      /^<img src=x .* has been saved to your Waiting List\./,
+    );
   });
 
   it("Waiting List offline only stores the card: no push, no confirmation, the row keeps its Add button", () => {
@@ -308,7 +336,9 @@ describe("adding a card from a list", () => {
 
 describe("the waiting list", () => {
   function waitingIds(): number[] {
-    return Array.from(document.querySelectorAll<HTMLElement>("#waitingVersesList [data-id]")).map((r) => Number(r.dataset.id));
+    return Array.from(document.querySelectorAll<HTMLElement>("#waitingVersesList [data-id]")).map((r) =>
+      Number(r.dataset.id),
+    );
   }
 
   it("shows each waiting card once in Bible order, leaves out and takes off cards now in a group, passes over unknown ids", () => {
@@ -339,7 +369,9 @@ describe("the waiting list", () => {
     expect(pushes[0]!.sent.verseBucket!.daily).toEqual([5]);
     expect(pushes[0]!.sent.waitingVerses).toEqual([]);
     expect(document.getElementById("waiting5")).toBeNull();
-    expect(document.getElementById("waitingVersesList")!.textContent).toBe("You have no verses on your waiting list");
+    expect(document.getElementById("waitingVersesList")!.textContent).toBe(
+      "You have no verses on your waiting list",
+    );
     expect(app.currentPage).toBe("waitingList");
   });
 
@@ -347,7 +379,9 @@ describe("the waiting list", () => {
     app.userPreferences = profile({ waitingVerses: [5, "5", 9], images: ["5", 9] });
     showWaitingListPage();
     (document.querySelector("#waiting5 [data-action=deleteWait]") as HTMLElement).click();
-    expect(dialog()!.querySelector(".zt-dialog-body")!.innerHTML).toBe("Remove From Waiting List: <br>Exodus 16:8 (KJ)");
+    expect(dialog()!.querySelector(".zt-dialog-body")!.innerHTML).toBe(
+      "Remove From Waiting List: <br>Exodus 16:8 (KJ)",
+    );
     press("OK");
     expect(pushes).toHaveLength(1);
     expect(pushes[0]!.sent.waitingDeleted).toBe(5);
@@ -379,6 +413,9 @@ describe("loading the catalogue", () => {
       return body;
     });
     const w = window as unknown as Record<string, unknown>;
+    expect((w.allVersesOrig as VerseCard[]).map((c) => c.id)).toEqual([3]);
+    // Start-up makes the working copy.
+    seams.resetAllVerses();
     expect((w.allVerses as VerseCard[]).map((c) => c.id)).toEqual([3]);
     expect(w.allVersesOrig).not.toBe(w.allVerses);
     expect((w.sortedVerses as Map<number, number>).get(3)).toBe(0);

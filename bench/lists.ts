@@ -1,0 +1,147 @@
+// Card-list benchmark: from a tap to the painted list, in headless Chromium
+// with 4x CPU throttling on a phone-sized page. Each tap is a real pointer
+// click; the time runs from the moment the page starts handling the click to
+// the first task after the next animation frame (the frame that paints the
+// list). The wait of the click in the input queue is left out: here it is
+// mostly the driver's own work in the page just before the click.
+//   topic screen       "SELECT FROM BIBLE TOPICS" on the add-a-card chooser
+//   book screen        "SELECT FROM BIBLE VERSES"
+//   topic card list    the topic with the most cards (KJV)
+//   book card list     the book with the most cards (KJV)
+//   translation switch a translation button on each of those two lists
+// Run: npx tsx bench/lists.ts [runs]
+import type { Page } from "playwright-core";
+import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
+import { launchBrowser, startService, waitForScreen } from "../tests/browser/harness";
+
+const runs = Number(process.argv[2] ?? 10);
+const LIMIT_MS = 100;
+
+interface Timing {
+  /** Until the next frame starts: the tap's handlers are done. */
+  handler: number;
+  painted: number;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
+/** Taps the element and times it to the start of the next frame and to that frame painted. */
+async function timedTap(page: Page, selector: string): Promise<Timing> {
+  await page.evaluate(() => {
+    const w = window as any;
+    w.__ztTiming = null;
+    // Capture phase: some taps stop their event, so nothing may wait for it to bubble.
+    // The frame asked for here runs once the tap's handlers are done.
+    window.addEventListener(
+      "click",
+      () => {
+        const start = performance.now();
+        requestAnimationFrame(() => {
+          const frame = performance.now() - start;
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () =>
+            (w.__ztTiming = { handler: frame, painted: performance.now() - start });
+          channel.port2.postMessage(0);
+        });
+      },
+      { capture: true, once: true },
+    );
+  });
+  await page.locator(selector).first().click();
+  const handle = await page.waitForFunction(() => (window as any).__ztTiming, null, { polling: "raf" });
+  return (await handle.jsonValue()) as Timing;
+}
+
+async function show(page: Page, screen: string): Promise<void> {
+  await page.evaluate((id) => (window as any).ztShowPage(id), screen);
+  await waitForScreen(page, screen);
+}
+
+async function largest(page: Page, field: "topic" | "book"): Promise<{ name: string; count: number }> {
+  return page.evaluate((f) => {
+    const counts = new Map<string, number>();
+    for (const c of (window as any).allVerses as any[]) {
+      if (c.bible_id === 1) counts.set(c[f], (counts.get(c[f]) ?? 0) + 1);
+    }
+    const [name, count] = [...counts].sort((a, b) => b[1] - a[1])[0]!;
+    return { name, count };
+  }, field);
+}
+
+async function main(): Promise<void> {
+  buildIfNeeded();
+  const service = await startService();
+  const browser = await launchBrowser();
+  const results = new Map<string, Timing[]>();
+  const record = (name: string, t: Timing) => results.set(name, [...(results.get(name) ?? []), t]);
+  let topic = { name: "", count: 0 };
+  let book = { name: "", count: 0 };
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true });
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await waitForScreen(page, "welcome", 60000);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    topic = await largest(page, "topic");
+    book = await largest(page, "book");
+    const versions = [2, 3, 4, 5];
+    for (let i = 0; i < runs; i++) {
+      await show(page, "choose-verse");
+      record("topic screen", await timedTap(page, "#choose-verse .jsTopics"));
+      record(
+        `topic card list (${topic.name}, ${topic.count} cards)`,
+        await timedTap(page, `#myTopics [data-topic="${topic.name}"]`),
+      );
+      record(
+        "translation switch, topic list",
+        await timedTap(page, `#version-${versions[i % versions.length]}`),
+      );
+      await show(page, "choose-verse");
+      record("book screen", await timedTap(page, "#choose-verse .jsBooks"));
+      record(
+        `book card list (${book.name}, ${book.count} cards)`,
+        await timedTap(page, `#myBooks [data-book="${book.name}"]`),
+      );
+      record(
+        "translation switch, book list",
+        await timedTap(page, `#version-${versions[i % versions.length]}`),
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+  console.log(`runs: ${runs} (4x CPU throttling, 390x844); times from the tap's click event, in ms`);
+  console.log(
+    "case".padEnd(44) +
+      "to frame median".padStart(16) +
+      "painted median".padStart(16) +
+      "painted max".padStart(13),
+  );
+  let failed = false;
+  for (const [name, timings] of results) {
+    const painted = timings.map((t) => t.painted);
+    const max = Math.max(...painted);
+    if (max >= LIMIT_MS) failed = true;
+    console.log(
+      name.padEnd(44) +
+        median(timings.map((t) => t.handler))
+          .toFixed(1)
+          .padStart(16) +
+        median(painted).toFixed(1).padStart(16) +
+        max.toFixed(1).padStart(13),
+    );
+  }
+  console.log(failed ? `SLOW: a case reached ${LIMIT_MS} ms` : `every case under ${LIMIT_MS} ms`);
+  if (failed) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
