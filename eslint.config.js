@@ -9,7 +9,7 @@ const patternsFor = (folders) =>
     .concat([noService]);
 
 export default tseslint.config(
-  { ignores: ["dist/**", "node_modules/**", "public/**", "service/data/**", "bench/results/**", "src/data/bible_tables.ts"] },
+  { ignores: ["dist/**", "tmp/**", "node_modules/**", "public/**", "service/data/**", "bench/results/**", "src/data/bible_tables.ts"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
