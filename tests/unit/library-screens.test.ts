@@ -13,7 +13,13 @@ import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 import { addEventHandlers } from "../../src/shell/events";
 import { setCredentialStore, memoryCredentialStore } from "../../src/platform/credentials";
 import { install, loadCatalogueIntoStores } from "../../src/library/install";
-import { createTopicList, readBibleBookList, readTopicList } from "../../src/library/lists_screen";
+import {
+  createTopicList,
+  displayCurrentList,
+  readBibleBookList,
+  readTopicList,
+} from "../../src/library/lists_screen";
+import { browserHistoryBack } from "../../src/shell/navigation";
 import { addCardToMemoryList } from "../../src/library/add_screen";
 import { prepareWaitingList, showWaitingListPage } from "../../src/library/waiting_screen";
 import { allVerses, installCatalogue } from "../../src/library/stores";
@@ -237,6 +243,15 @@ describe("topic and book lists", () => {
     expect(rowIds()).toEqual([6, 2]);
     expect(document.getElementById("selectVersion")).toBeNull();
     expect(rows()[0]!.querySelector("[data-action=addIntro]")).not.toBeNull();
+  });
+
+  it("reading the remembered list again keeps its translation, and Back from it leads to the review", () => {
+    readTopicList("Grumbling", 2);
+    app.currentPage = "addNewVersePreview";
+    displayCurrentList();
+    expect(rowIds()).toEqual([6, 2]);
+    expect(app.currentPage).toBe("topicVerses");
+    expect(browserHistoryBack()).toBe("review");
   });
 
   it("a row's picture shows the other picture when tapped, and the first again on the next tap", () => {
