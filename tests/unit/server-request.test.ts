@@ -83,7 +83,7 @@ describe("what goes on the wire", () => {
     app.online = false;
     fx.http.reply(reply);
     await isOnline(withContinuation ? () => undefined : undefined);
-    const off = (cls: string) => document.querySelector(cls)!.classList.contains("zt-off");
+    const off = (cls: string) => (document.querySelector(cls) as HTMLElement).hidden;
     if (online === undefined) expect([off(".jsElOnline"), off(".jsElOffLineHeader")]).toEqual([false, false]);
     else expect([off(".jsElOnline"), off(".jsElOffLineHeader")]).toEqual([!online, online]);
     expect(app.online).toBe(online !== false);

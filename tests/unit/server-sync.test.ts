@@ -201,7 +201,7 @@ describe("the app-rating prompt", () => {
   ])("%s: shown %s", (_name, shown, profile) => {
     app.userPreferences = profile;
     setupAppReview();
-    expect(document.querySelector(".jsElCustomerReview")!.classList.contains("zt-off")).toBe(!shown);
+    expect((document.querySelector(".jsElCustomerReview") as HTMLElement).hidden).toBe(!shown);
   });
 });
 
