@@ -9,7 +9,7 @@ export const STOCK_COUNT = 1019;
 export const FALLBACK_PICTURE = 1000;
 /** A calm, friendly drawing for cards whose picture is missing. */
 export const FALLBACK_CLIP = "recreation/holiday/rainbow_linda_kim_01.svg";
-/** second-picture slot that two records fill with a stock picture instead */
+/** two records of other translations show the KJV first picture with (about) this id second */
 export const STOCK_SECOND = [537, 970];
 // maps of regions, road signs and border ornaments make dull filler
 const NOT_GENERAL = new Set(["geography", "signs_and_symbols", "decorations"]);
@@ -52,7 +52,7 @@ export interface PicturePlan {
   secondAlt: Array<number | null>;
   /** passages without a second picture in every translation */
   noSecondAnywhere: Set<number>;
-  /** passage (index) whose KJV card lacks a second picture while most others have one, next in line */
+  /** a passage without a KJV second picture whose ESV card goes without one too */
   nextWithoutSecond: number;
   /** passages one of whose other translations takes the KJV first picture as its second */
   stockSecond: number[];
