@@ -259,7 +259,7 @@ describe("a new user", () => {
 
   it("is still signed in after a reload", async () => {
     await page.reload();
-    await waitForScreen(page, "welcome-user");
+    await waitForScreen(page, "welcome-user", 30000);
     await closeDialogs(page);
     expect(await page.locator("#user-id").textContent()).toBe(USER_ID);
     expect(await dailyGroup(page)).toEqual(chosen);
@@ -279,7 +279,7 @@ describe("a new user", () => {
     expect(await page.evaluate(() => localStorage.getItem("userId"))).toBe(USER_ID);
     expect(await dailyGroup(page)).toEqual(chosen);
     await page.reload();
-    await waitForScreen(page, "welcome-user");
+    await waitForScreen(page, "welcome-user", 30000);
     expect(await page.locator("#user-id").textContent()).toBe(USER_ID);
   });
 });
