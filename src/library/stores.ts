@@ -27,9 +27,24 @@ function refill<T>(target: T[], items: readonly T[]): void {
   for (const item of items) target.push(item);
 }
 
-/** Puts the shipped catalogue and second-picture table in place and makes the working list. */
+/**
+ * Start-up parses the catalogue once and hands that parse to the working list;
+ * the untouched catalogue is parsed again from the same text only when first
+ * needed, so no start pays for a second parse or a deep copy.
+ */
 let catalogueText: string | undefined;
+let spareParse: VerseCard[] | undefined;
 
+/** The shipped catalogue, parsed from its text on first use. */
+export function originalCatalogue(): VerseCard[] {
+  if (catalogueText !== undefined && allVersesOrig.length === 0) {
+    const parsed = (JSON.parse(catalogueText) as { allVersesOrig?: VerseCard[] }).allVersesOrig;
+    if (Array.isArray(parsed)) refill(allVersesOrig, parsed);
+  }
+  return allVersesOrig;
+}
+
+/** Puts the shipped catalogue and second-picture table in place and makes the working list. */
 export function installCatalogue(
   catalogue: {
     allVersesOrig: readonly VerseCard[];
@@ -39,22 +54,33 @@ export function installCatalogue(
   options: { workingCopy?: boolean } = {},
 ): void {
   catalogueText = catalogue.text;
-  refill(allVersesOrig, catalogue.allVersesOrig);
+  spareParse = undefined;
+  if (catalogue.text !== undefined && options.workingCopy === false) {
+    // This parse becomes the working list; the catalogue itself waits for its first reader.
+    refill(allVersesOrig, []);
+    spareParse = catalogue.allVersesOrig as VerseCard[];
+  } else {
+    refill(allVersesOrig, catalogue.allVersesOrig);
+  }
   refill(verseImages, catalogue.verseImages);
   secondPictureById.clear();
   for (const entry of verseImages) {
     const id = wholeId(entry.id);
     if (!Number.isNaN(id) && !secondPictureById.has(id)) secondPictureById.set(id, entry.picture_id);
   }
-  // Start-up makes the working copy itself; doing it here too would copy twice.
   if (options.workingCopy !== false) makeAllVerses();
 }
 
-/** An independent deep copy of the catalogue: a fresh parse of its text where we have it. */
+/** An independent deep copy of the catalogue: the spare parse, a fresh parse of its text, or a copy. */
 function catalogueCopy(): VerseCard[] {
+  if (spareParse) {
+    const parsed = spareParse;
+    spareParse = undefined;
+    return parsed;
+  }
   if (catalogueText !== undefined) {
     const parsed = (JSON.parse(catalogueText) as { allVersesOrig?: VerseCard[] }).allVersesOrig;
-    if (Array.isArray(parsed) && parsed.length === allVersesOrig.length) return parsed;
+    if (Array.isArray(parsed)) return parsed;
   }
   return deepCopy(allVersesOrig);
 }
@@ -127,7 +153,7 @@ export function getTopics(): string[] {
 }
 
 export function getStockTopics(): string[] {
-  return distinctTopics(allVersesOrig);
+  return distinctTopics(originalCatalogue());
 }
 
 /** Fills `booksOfBible` with the distinct books of the working list in passage-number order. */
@@ -165,7 +191,7 @@ export function updateCoreVerse(card: VerseCard): number {
 /** Puts the catalogue record back in place of an edited card; nothing when either is missing. */
 export function updateAllVerses(card: VerseCard): void {
   const position = allVerses.findIndex((record) => record.id === card.id);
-  const original = allVersesOrig.find((record) => record.id === card.id);
+  const original = originalCatalogue().find((record) => record.id === card.id);
   if (position === -1 || original === undefined) return;
   allVerses[position] = deepCopy(original);
 }
