@@ -26,13 +26,13 @@ import { addUserImages, addUserVerses, resetStockImages, type PictureLists } fro
 import { generateReference } from "./references";
 import {
   allVerses,
-  allVersesOrig,
   getBooksOfBibles,
   getTopics,
   getVerseById,
   installCatalogue,
   installZentilDB,
   makeAllVerses,
+  originalCatalogue,
   setupUpSearchArray,
   sortedVerses,
   verseImages,
@@ -200,8 +200,9 @@ export function install(): void {
     createTopicList,
     prepareWaitingList,
   });
+  // The catalogue is parsed from its text on first read (see originalCatalogue).
+  Object.defineProperty(window, "allVersesOrig", { get: originalCatalogue, configurable: true });
   Object.assign(window as unknown as Record<string, unknown>, {
-    allVersesOrig,
     allVerses,
     sortedVerses,
     verseImages,
