@@ -39,7 +39,10 @@ export function isBusy(): boolean {
 export function setCollapsed(element: HTMLElement | null, collapsed: boolean): void {
   if (!element) return;
   element.classList.toggle("zt-collapsed", collapsed);
-  element.setAttribute("aria-expanded", String(!collapsed));
+  // The state belongs on the control that opens the section, where there is one.
+  const id = element.id;
+  const controls = id ? document.querySelectorAll(`[aria-controls="${CSS.escape(id)}"]`) : [];
+  for (const control of Array.from(controls)) control.setAttribute("aria-expanded", String(!collapsed));
 }
 
 /** Left and right swipes on an element (horizontal move of 50 px or more). */
