@@ -96,9 +96,14 @@ describe("screens, menus and alerts", () => {
     await page.context().close();
   });
 
-  it("an alert closes only through its button, and shows user text as text", async () => {
+  it("an alert closes only through its button, and its message cannot run code", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
-    await page.evaluate(() => (window as any).zentilErrAlert("Hello <b>there</b>"));
+    await page.evaluate(() =>
+      (window as any).zentilErrAlert('Hello <b>there</b><img src=x onerror="window.ran=1"><script>window.ran=2</script>'),
+    );
+    await expect.poll(() => page.locator(".zt-dialog-body b").textContent()).toBe("there");
+    expect(await page.locator(".zt-dialog-body script").count()).toBe(0);
+    expect(await page.evaluate(() => (window as any).ran)).toBeUndefined();
     const dialog = page.locator(".zt-dialog");
     await expect.poll(() => dialog.count()).toBe(1);
     await expect.poll(() => dialog.locator(".zt-dialog-title").textContent()).toBe("ALERT");

@@ -69,7 +69,9 @@ export function openDialog(options: DialogOptions): DialogHandle {
   title.textContent = options.title;
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
-  body.innerHTML = DOMPurify.sanitize(options.message);
+  // Without a sanitiser (an engine it does not support) the message is shown as plain text.
+  if (DOMPurify.isSupported) body.innerHTML = DOMPurify.sanitize(options.message);
+  else body.textContent = options.message;
   const row = document.createElement("div");
   row.className = "zt-dialog-buttons";
   backdrop.appendChild(box);

@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from "vitest";
+import { app } from "../../src/shell/app_state";
+import { installSeams } from "../../src/shell/seams";
+import { finishInit, startupState } from "../../src/shell/startup";
+import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
+import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
+
+let store: ReturnType<typeof memoryStore>;
+const catalogueIds = new Set([1, 2, 3]);
+
+beforeEach(() => {
+  document.body.innerHTML = '<section id="welcome-user" hidden></section><section id="welcome" hidden></section>';
+  store = memoryStore();
+  setDeviceStorage(store);
+  setCredentialStore(memoryCredentialStore());
+  installSeams({ verseExists: (id) => catalogueIds.has(Number(id)) });
+  app.startupFinishedExt = true;
+  app.userId = "";
+});
+
+describe("finishInit and the legacy review list", () => {
+  it.each([
+    ["none", false, []],
+    ["1,7,2", false, ["1", "2"]],
+    [[1, 1000004, 9], false, [1, 1000004]],
+    [[1, 1000004, 9], true, [1]],
+  ])("reviewVerses %j (user cards merged: %s) becomes %j and is stored", (legacy, merged, expected) => {
+    startupState.userCardsMerged = merged;
+    app.userPreferences = { reviewVerses: legacy as never, showNewFeatures: false };
+    finishInit();
+    expect(app.userPreferences.reviewVerses).toEqual(expected);
+    expect(JSON.parse(store.data.get("userPrefs")!).reviewVerses).toEqual(expected);
+  });
+
+  it("repairs the lists a stored profile may lack", () => {
+    app.userPreferences = { waitingVerses: "4,4,5" };
+    finishInit();
+    expect(app.userPreferences).toMatchObject({ userNotes: [], waitingVerses: ["4", "5"] });
+  });
+
+  it("does nothing while the start-up gate is closed", () => {
+    app.startupFinishedExt = false;
+    app.userPreferences = { waitingVerses: "4" };
+    finishInit();
+    expect(store.data.has("userPrefs")).toBe(false);
+  });
+});
