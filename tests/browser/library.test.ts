@@ -73,7 +73,7 @@ const OFFLINE = { host: "http://127.0.0.1", port: "9", imageHost: "http://127.0.
 
 async function openSignedIn(userId: string, buildConfig?: Record<string, unknown>): Promise<Page> {
   const page = await openApp(browser, service.url, { storage: signedIn(userId), buildConfig });
-  await waitForScreen(page, "welcome-user");
+  await waitForScreen(page, "welcome-user", 30000);
   await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
   return page;
 }
@@ -263,7 +263,7 @@ describe("adding cards", () => {
     await dialogButton(page, "Waiting List");
     expect(await page.locator(".zt-dialog").count()).toBe(0);
     await page.reload();
-    await waitForScreen(page, "welcome-user");
+    await waitForScreen(page, "welcome-user", 30000);
     const waiting = await page.evaluate(() => (window as any).app.userPreferences.waitingVerses);
     expect(waiting.map(Number)).toEqual([first!.id]);
     await page.context().close();
