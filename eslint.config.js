@@ -37,10 +37,23 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["library", "rehearsal", "community"]) }] },
   },
   {
+    files: ["src/library/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: patternsFor(["community"]).concat([
+            { group: ["../rehearsal/*", "!../rehearsal/bucket"], message: "The library uses only the memory-list rules of rehearsal/bucket.ts." },
+          ]),
+        },
+      ],
+    },
+  },
+  {
     // Rule modules stay pure: no platform, no requests, no screens.
     files: ["src/library/**", "src/rehearsal/**"],
     ignores: ["**/*_screen.ts", "**/install.ts"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "community", "screens"]).concat([{ group: ["**/shell/*", "../shell/*", "../../shell/*", "!**/shell/values", "!**/shell/clock", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
+    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "community", "screens"]).concat([{ group: ["../rehearsal/*"], message: "Library rule modules use no review code." }]).concat([{ group: ["**/shell/*", "../shell/*", "../../shell/*", "!**/shell/values", "!**/shell/clock", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
   },
   {
     files: ["service/**"],
