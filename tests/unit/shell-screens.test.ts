@@ -101,3 +101,15 @@ describe("rendering user and server text", () => {
     expect(document.querySelector("#h")!.textContent).toContain('<img src=x onerror="alert(1)">Joy');
   });
 });
+
+describe("dialog messages", () => {
+  it("keep their formatting and lose scripts and handlers", async () => {
+    const { zentilErrAlert } = await import("../../src/shell/alerts");
+    document.body.innerHTML = "";
+    zentilErrAlert('Saved <b>John 3:16</b><br><img src=x onerror="alert(1)"><script>alert(2)</script>');
+    const body = document.querySelector(".zt-dialog-body")!;
+    expect(body.querySelector("b")!.textContent).toBe("John 3:16");
+    expect(body.querySelector("br")).not.toBeNull();
+    expect(body.querySelector("script, [onerror]")).toBeNull();
+  });
+});

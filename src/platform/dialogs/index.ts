@@ -1,7 +1,6 @@
 // Modal dialogs: a title bar that drags the dialog, a formatted message and a
 // row of buttons. A dialog closes only through its own buttons (no Escape, no
 // tap outside) and every call opens a dialog of its own.
-import DOMPurify from "dompurify";
 
 export interface DialogButton {
   label: string;
@@ -13,7 +12,7 @@ export interface DialogButton {
 
 export interface DialogOptions {
   title: string;
-  /** Markup from the app's own text tables; sanitised before it is placed. */
+  /** Markup from the app's own text tables (or a server's message); reduced to plain formatting. */
   message: string;
   buttons: DialogButton[];
   type?: "default" | "warning";
@@ -52,6 +51,51 @@ function makeDraggable(box: HTMLElement, handle: HTMLElement): void {
   });
 }
 
+const ALLOWED_TAGS = new Set(["B", "STRONG", "I", "EM", "U", "BR", "P", "SPAN", "DIV", "UL", "OL", "LI", "SMALL"]);
+
+const SAFE_LINK = /^(https?:|mailto:)/i;
+
+/**
+ * Messages keep plain formatting only: an allow-list of tags, no attributes but
+ * the address of a web or mail link, and no script, style or handler of any kind.
+ */
+function allowListCopy(source: Node, target: Node): void {
+  for (const child of Array.from(source.childNodes)) {
+    if (child.nodeType === Node.TEXT_NODE) {
+      target.appendChild(document.createTextNode(child.textContent ?? ""));
+    } else if (child.nodeType === Node.ELEMENT_NODE) {
+      const tag = (child as Element).tagName;
+      if (tag === "SCRIPT" || tag === "STYLE") continue;
+      if (ALLOWED_TAGS.has(tag)) {
+        const copy = document.createElement(tag.toLowerCase());
+        allowListCopy(child, copy);
+        target.appendChild(copy);
+      } else if (tag === "A") {
+        const href = (child as Element).getAttribute("href") ?? "";
+        const copy = document.createElement("a");
+        if (SAFE_LINK.test(href.trim())) {
+          copy.setAttribute("href", href.trim());
+          copy.setAttribute("target", "_blank");
+          copy.setAttribute("rel", "noopener");
+        }
+        allowListCopy(child, copy);
+        target.appendChild(copy);
+      } else {
+        allowListCopy(child, target);
+      }
+    }
+  }
+}
+
+function sanitisedMessage(message: string): DocumentFragment {
+  // A template's content is inert: nothing in it loads or runs while it is read.
+  const template = document.createElement("template");
+  template.innerHTML = message;
+  const out = document.createDocumentFragment();
+  allowListCopy(template.content, out);
+  return out;
+}
+
 let counter = 0;
 
 export function openDialog(options: DialogOptions): DialogHandle {
@@ -69,9 +113,7 @@ export function openDialog(options: DialogOptions): DialogHandle {
   title.textContent = options.title;
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
-  // Without a sanitiser (an engine it does not support) the message is shown as plain text.
-  if (DOMPurify.isSupported) body.innerHTML = DOMPurify.sanitize(options.message);
-  else body.textContent = options.message;
+  body.append(sanitisedMessage(options.message));
   const row = document.createElement("div");
   row.className = "zt-dialog-buttons";
   backdrop.appendChild(box);
