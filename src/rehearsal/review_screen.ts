@@ -4,17 +4,17 @@
 // the two card sides and writes and pushes the profile after a change.
 import { ztConstants } from "../data/constants";
 import { settings } from "../data/settings";
-import { cardProperties, property } from "../data/texts";
+import { cardProperties, HTMLProperties, property } from "../data/texts";
 import type { CardId, DayKey, UserPreferences, VerseBucket, VerseCard } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
 import { zentilServer } from "../shell/seams";
-import { afterRender, renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { applyWiring } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
 import { showDialog, showHideOnlineItem } from "../shell/alerts";
 import { writeUserProfile } from "../shell/profile";
 import { openOutsidePage } from "../shell/startup";
 import { localizeHTMLReplace } from "../shell/texts";
-import { updateAppCSS } from "../shell/device";
 import { firstPicture, secondPicture } from "../shell/helpers";
 import { deepCopy, escapeHtml, getInt, ztConsoleLog } from "../shell/values";
 import { shuffle } from "../shell/clock";
@@ -196,11 +196,22 @@ export function setupReviewFlow(ids: readonly CardId[]): void {
   ztdisplay.reviewVerseFlow = buildFlow(ids);
 }
 
+/** A timing entry for the benchmark; nothing depends on it. */
+function measureSince(name: string, start: number): void {
+  try {
+    performance.measure(name, { start, end: performance.now() });
+  } catch {
+    // older engines take no options here
+  }
+}
+
 /** Today's flow from today's list; a fresh choice is written and pushed. */
 export function rebuildTodayFlow(): void {
+  const started = performance.now();
   const list = todayList(app.userPreferences, context());
-  if (list.pushDue) saveAndPush();
   setupReviewFlow(list.ids);
+  measureSince("zt-today-flow", started);
+  if (list.pushDue) saveAndPush();
 }
 
 export function checkValidReviewPos(): void {
@@ -268,7 +279,7 @@ export function jsNextCard(): void {
 export function jsPreviousCard(): void {
   app.lastVerse = false;
   slideBackward();
-  showHideOnlineItem();
+  afterFrame(showHideOnlineItem);
 }
 
 /** Opening the review screen at the start of the flow: the card at the position, or the next step once. */
@@ -312,6 +323,8 @@ export function renderReviewHome(): void {
 let batching = 0;
 
 /** Runs several draws with one pass of fonts, texts and wiring at the end. */
+const drawnSides = new Set<HTMLElement>();
+
 function batch(draw: () => void): void {
   batching += 1;
   try {
@@ -319,16 +332,30 @@ function batch(draw: () => void): void {
   } finally {
     batching -= 1;
   }
-  if (batching === 0) refreshPage();
+  if (batching === 0) refreshSides();
 }
 
-function refreshPage(): void {
-  afterRender();
-  localizeHTMLReplace(cardProperties);
+/**
+ * Texts and click wiring for the sides just drawn. Only they are new, so the
+ * rest of the page is left alone: this keeps a tap well inside one frame.
+ * The card templates carry no font-size class, so no font pass is needed.
+ */
+function refreshSides(): void {
+  for (const side of drawnSides) {
+    // Text-key classes all begin with "HTML"; a side without one has nothing to place.
+    if (side.querySelector('[class*="HTML"]')) {
+      localizeHTMLReplace(HTMLProperties, side);
+      localizeHTMLReplace(cardProperties, side);
+    }
+    displayHelps(side);
+    applyWiring(side);
+  }
+  drawnSides.clear();
 }
 
-function redrawn(): void {
-  if (batching === 0) refreshPage();
+function redrawn(side: HTMLElement | null): void {
+  if (side) drawnSides.add(side);
+  if (batching === 0) refreshSides();
 }
 
 export function setupVersePages(card: VerseCard): void {
@@ -340,11 +367,42 @@ export function setupVersePages(card: VerseCard): void {
 export function setupVersePagesExt(card: VerseCard | undefined = app.verse, _start = true): void {
   app.flipStatus = true;
   if (!card) return;
-  batch(() => {
-    renderTextCardDisplay(card);
-    renderImageCardDisplay(card);
-  });
+  setReviewFrequency(card);
+  renderImageCardDisplay(card);
+  deferTextSide(card);
   showSide("picture", false);
+}
+
+let pendingText: VerseCard | undefined;
+let textTicket = 0;
+
+/**
+ * The text side is turned away while a new card shows its picture, so it is
+ * drawn once the frame that shows the picture is out: replacing a drawn side
+ * costs as much as drawing it, and a move must fit in one frame. Anything that
+ * turns or reads the text side draws it first (`flushTextSide`).
+ */
+function deferTextSide(card: VerseCard): void {
+  pendingText = card;
+  const ticket = ++textTicket;
+  const draw = () => {
+    if (ticket === textTicket) flushTextSide();
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) idle(draw, { timeout: 120 });
+  else if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(draw, 0));
+  else setTimeout(draw, 0);
+}
+
+/** Draws a text side that is still waiting; the card on screen stays current. */
+export function flushTextSide(): void {
+  const card = pendingText;
+  if (!card) return;
+  pendingText = undefined;
+  const current = app.verse;
+  renderTextCardDisplay(card);
+  app.verse = current;
 }
 
 export function displayVersePicture(): void {
@@ -354,12 +412,19 @@ export function displayVersePicture(): void {
 
 /** The flip control: the other side of the current card; nothing without one. */
 export function flipCardInPlace(): void {
+  flushTextSide();
   const result = flipRule(app.flipStatus, app.verse !== undefined);
   if (!result) return;
   app.flipStatus = result.flipStatus;
   showSide(result.show, true);
   setCollapsed(byId("personalNoteForm"), result.noteForm === "collapse");
-  showHideOnlineItem();
+  afterFrame(showHideOnlineItem);
+}
+
+/** Work that need not delay the frame answering a tap: it runs once that frame is out. */
+function afterFrame(work: () => void): void {
+  if (typeof requestAnimationFrame === "function") requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
 }
 
 let instantFrames = 0;
@@ -411,11 +476,11 @@ function enterCard(direction: Direction): void {
 }
 
 /** Shows the saying and topic elements of the card sides. */
-export function displayHelps(): void {
-  each(".manSaysGroup, .currentTopic", (el) => {
+export function displayHelps(root: ParentNode = document): void {
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(".manSaysGroup, .currentTopic"))) {
     el.hidden = false;
     el.classList.remove("zt-off", "zt-hidden");
-  });
+  }
 }
 
 const headerDrawn = { title: "" };
@@ -522,7 +587,7 @@ export function renderImageCardDisplay(card: VerseCard): void {
   if (active && form?.contains(active)) active.blur();
   hideKeyboard();
   showSingleHint();
-  redrawn();
+  redrawn(side);
 }
 
 function hideKeyboard(): void {
@@ -545,6 +610,7 @@ function showSingleHint(): void {
 /** The text side: reference, passage, topic and the note box. Nothing without a card. */
 export function renderTextCardDisplay(card: VerseCard | undefined): void {
   if (!card) return;
+  pendingText = undefined;
   app.verse = card;
   setReviewFrequency(card);
   const side = byId("cardText");
@@ -559,10 +625,8 @@ export function renderTextCardDisplay(card: VerseCard | undefined): void {
   setHeight(side?.querySelector<HTMLElement>(".elVerseFrame") ?? null, app.verseFrameHeight);
   writeCounter();
   app.hasNote = false;
-  if (batching === 0) {
-    updateAppCSS();
-    redrawn();
-  }
+  // No element of the card sides carries a font-size class: there are no style values to refresh.
+  redrawn(side);
 }
 
 /** Without its group picture the icon shows the lettered badge beneath it, not a broken picture. */
@@ -712,6 +776,7 @@ export function setReviewFrequency(card: VerseCard | undefined): string {
 }
 
 export function changeBucketIcon(id: CardId): void {
+  flushTextSide();
   const card = getVerseById(id);
   const icon = setReviewFrequency(card);
   each("#changeFrequencyIcon", (el) => {
@@ -796,12 +861,14 @@ export function renderContext(event: Event | undefined, id: CardId): void {
 
 /** The Bible icon of the review card: only for the card on screen. */
 export function jsRenderContext(event: Event, element: HTMLElement): void {
+  flushTextSide();
   event.stopPropagation();
   const card = currentCardFor(element.dataset.id);
   if (card) renderContext(event, card.id);
 }
 
 export function jsMoveVerseDialog(event: Event, element: HTMLElement): void {
+  flushTextSide();
   event.stopPropagation();
   const card = currentCardFor(element.dataset.id);
   if (card) moveVerseDialog(card.id, element.dataset.icon ?? setReviewFrequency(card));

@@ -118,6 +118,11 @@ interface View {
 
 /** The side facing the user: the other one is turned away, inert and, once turned, not shown. */
 async function view(page: Page): Promise<View> {
+  // The turned-away text side of a new card is drawn once the frame that shows its picture is out.
+  await page.waitForFunction(() => {
+    const shown = document.querySelector<HTMLElement>("#cardText .jsRenderContext")?.dataset.id;
+    return shown === String((window as any).app.verse?.id);
+  });
   const facing = (id: string) =>
     page.evaluate((sel) => {
       const el = document.getElementById(sel)!;

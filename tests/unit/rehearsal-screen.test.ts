@@ -20,6 +20,7 @@ import { installCatalogue, installZentilDB, zentilDB } from "../../src/library/s
 import { install } from "../../src/rehearsal/install";
 import {
   addReviewDate,
+  flushTextSide,
   groupIcon,
   jsDisplayHints,
   moveCardToGroup,
@@ -87,7 +88,11 @@ const tap = (selector: string) => {
   el.click();
 };
 const counter = () => $("#cardImage .jsElCardNumber")?.textContent;
-const shownRef = () => $("#cardText .zt-card-ref")?.textContent;
+/** The text side as the next frame shows it (it is drawn right after the picture side's frame). */
+const shownRef = () => {
+  flushTextSide();
+  return $("#cardText .zt-card-ref")?.textContent;
+};
 const showing = () => ($("#cardImage")?.getAttribute("aria-hidden") === "false" ? "picture" : "text");
 const dialogTitle = () => Array.from(document.querySelectorAll(".zt-dialog-title")).pop()?.textContent;
 
