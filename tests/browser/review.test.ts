@@ -3,7 +3,7 @@
 // the review, the day's choice kept for the day, NEW REVIEW and the seldom review.
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
@@ -63,7 +63,7 @@ function profileFor(
 }
 
 /** An account on the service holding the profile, and the page of that user returning to the app. */
-async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}) {
+async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) {
   const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
   const prefs = profileFor(userId, bucket, extra);
   const body = qs.stringify(
@@ -79,6 +79,7 @@ async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}
   // The stored profile of a modern device: no legacy list; its password moves to protected storage at the first write.
   const page = await openApp(browser, service.url, {
     storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+    context,
   });
   await waitForScreen(page, "welcome-user");
   return { page, userId };
@@ -241,6 +242,29 @@ describe("the daily review", () => {
       reference: referenceOf(fresh[0]!),
     });
     await page.close();
+  });
+
+  it("turns the card without motion when the user asks for reduced motion", async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      reducedMotion: "reduce",
+    });
+    const { page } = await returningUser(
+      { daily: [1, 5], frequent: [], occasional: [], seldom: [] },
+      {},
+      context,
+    );
+    await startReview(page);
+    await page.click(".jsFlipCard");
+    // At once, not after the turn: the picture side has left and the text side shows.
+    const styles = await page.evaluate(() => ({
+      picture: getComputedStyle(document.getElementById("cardImage")!).visibility,
+      text: getComputedStyle(document.getElementById("cardText")!).visibility,
+      turn: getComputedStyle(document.querySelector(".zt-flipper")!).transitionDuration,
+    }));
+    expect(styles).toEqual({ picture: "hidden", text: "visible", turn: "0s" });
+    await context.close();
   });
 
   it("the seldom review shows the seldom cards and ends with its notice", async () => {
