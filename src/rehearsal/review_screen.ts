@@ -704,9 +704,19 @@ function todayIsChosen(): boolean {
  * first card. A choice that is not today's (a new day, or NEW REVIEW) is made
  * again first, so the review shows the new cards also while offline.
  */
-export function startUser(): void {
-  addReviewDate();
-  if (!app.showSeldom && !todayIsChosen()) rebuildTodayFlow();
+export function startUser(options: { freshChoice?: boolean } = {}): void {
+  // Opening the review online pulls the server's profile first, and today's
+  // choice may have been made on another device: pushed now, this device's
+  // profile would replace it. So the day is recorded here and pushed after the
+  // pull, on arrival, unless a fresh choice was asked for or no pull follows.
+  const pullFollows = app.online === true && !app.showSeldom && !options.freshChoice;
+  if (pullFollows) {
+    recordReviewDay(app.userPreferences, { marker: app as NewReviewState });
+    writeUserProfile();
+  } else {
+    addReviewDate();
+    if (!app.showSeldom && !todayIsChosen()) rebuildTodayFlow();
+  }
   if (ztdisplay.reviewVerseFlow.length === 0) {
     showDialog({
       title: property.noVersesTitle ?? "",
@@ -725,7 +735,7 @@ export function startUser(): void {
 export function startNewReview(): void {
   app.showSeldom = false;
   modifyDate(app as NewReviewState);
-  startUser();
+  startUser({ freshChoice: true });
 }
 
 export function startReviewAgain(): void {

@@ -48,7 +48,8 @@ export function jsShowSidebar(menuId: string): void {
   );
 }
 
-function arriveAtReview(): void {
+/** Arrival steps of the review screen; the pull of the server's profile when one is made. */
+function arriveAtReview(): Promise<void> | undefined {
   prepareMainPage();
   if (ztdisplay.reviewVerseFlowPos === 0 && !app.showSeldom) {
     seams.setupReviewPage();
@@ -56,15 +57,16 @@ function arriveAtReview(): void {
       const first = app.userPreferences.todayRotation?.verses?.[0];
       if (first !== undefined) app.verse = seams.getVerseById(first);
     }
-    zentilServer.getServerUserInfo((reply) => {
+    return zentilServer.getServerUserInfo((reply) => {
       // The pulled profile replaces the local one before today's flow is rebuilt from it.
       const apply = zentilServer.syncReviewPageCB;
       if (typeof apply === "function") apply(reply);
       else seams.setupVerseListForReview();
       renderReview();
       seams.renderReviewHome();
-    });
+    }) ?? undefined;
   }
+  return undefined;
 }
 
 let firstScreenMarked = false;
@@ -91,6 +93,7 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
     if (flag === undefined || ztTruthy(flag)) seams.showNewFeatures();
   }
   while (history.length > 1 && history[0] === history[1]) history.shift();
+  let pulling: Promise<void> | undefined;
   if (id) {
     if (id === "welcome-user") {
       if (app.userPreferences.userId) {
@@ -103,7 +106,7 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
       }
       history.length = 0;
     } else if (id === "review") {
-      arriveAtReview();
+      pulling = arriveAtReview();
       history.length = 0;
     }
     if (id === "review") {
@@ -119,7 +122,10 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
       history.push("startup", "startup");
     }
     if (id === "review") {
-      seams.addReviewDate();
+      // The review day is recorded and pushed once the pull has been applied: pushed
+      // first, this device's profile would replace a choice of cards made on another.
+      if (pulling) void pulling.finally(() => seams.addReviewDate());
+      else seams.addReviewDate();
       history.length = 0;
       history.push("review");
     }

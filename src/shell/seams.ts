@@ -18,7 +18,8 @@ export interface ZentilServerApi {
   /** Pushes the profile (the live one by default); a lone function argument is the reply handler. */
   syncToServer(profile?: UserPreferences | Callback, replyHandler?: Callback): void;
   syncFromServer(userId: string, password: string, success: Callback, failure: ErrorCallback): void;
-  getServerUserInfo(done?: Callback): void;
+  /** The pull; the promise settles once its reply (or failure) has been handled. */
+  getServerUserInfo(done?: Callback): Promise<void> | void;
   [method: string]: unknown;
 }
 

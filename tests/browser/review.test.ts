@@ -292,3 +292,26 @@ describe("the daily review", () => {
     await page.close();
   });
 });
+
+describe("two devices of one user", () => {
+  it("a choice of today's cards made on one shows on the other when it opens the review", async () => {
+    const bucket = { daily: kjv(2), frequent: kjv(12).slice(2), occasional: [], seldom: [] };
+    const first = await returningUser(bucket);
+    await startReview(first.page);
+    const chosen = (await serverProfile(first.userId)).todayRotation.verses.map(Number) as number[];
+    expect(chosen.length).toBeGreaterThan(0);
+
+    // The second device stored a choice of its own for today, of cards the first never shows.
+    const own = [401, 405];
+    const prefs = profileFor(first.userId, bucket, { todayRotation: { date: todayKey(), verses: own } });
+    const second = await openApp(browser, service.url, {
+      storage: { userId: first.userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+    });
+    await waitForScreen(second, "welcome-user");
+    await startReview(second);
+    expect((await view(second)).reference).toBe(referenceOf(chosen[0]!));
+    expect((await serverProfile(first.userId)).todayRotation.verses.map(Number)).toEqual(chosen);
+    await first.page.context().close();
+    await second.context().close();
+  });
+});
