@@ -206,12 +206,14 @@ function measureSince(name: string, start: number): void {
 }
 
 /** Today's flow from today's list; a fresh choice is written and pushed. */
-export function rebuildTodayFlow(): void {
+export function rebuildTodayFlow(options: { push?: boolean } = {}): void {
   const started = performance.now();
   const list = todayList(app.userPreferences, context());
   setupReviewFlow(list.ids);
   measureSince("zt-today-flow", started);
-  if (list.pushDue) saveAndPush();
+  if (!list.pushDue) return;
+  if (options.push === false) writeUserProfile();
+  else saveAndPush();
 }
 
 export function checkValidReviewPos(): void {
@@ -713,6 +715,7 @@ export function startUser(options: { freshChoice?: boolean } = {}): void {
   if (pullFollows) {
     recordReviewDay(app.userPreferences, { marker: app as NewReviewState });
     writeUserProfile();
+    if (!todayIsChosen()) rebuildTodayFlow({ push: false });
   } else {
     addReviewDate();
     if (!app.showSeldom && !todayIsChosen()) rebuildTodayFlow();
