@@ -4,7 +4,7 @@
 import { ztConstants } from "../data/constants";
 import type { CardId, VerseCard, VerseImageEntry } from "../data/types";
 import { deepCopy, getInt, ztConsoleLog } from "../shell/values";
-import { generateReference, sortByPassageStart } from "./references";
+import { generateReference } from "./references";
 
 /** The built-in catalogue; filled once by `installCatalogue`, never changed after. */
 export const allVersesOrig: VerseCard[] = [];
@@ -158,11 +158,23 @@ export function getStockTopics(): string[] {
 
 /** Fills `booksOfBible` with the distinct books of the working list in passage-number order. */
 export function getBooksOfBibles(): void {
-  const seen = new Set<string>();
-  for (const card of sortByPassageStart(allVerses)) {
-    if (typeof card.book === "string" && card.book !== "") seen.add(card.book);
+  // Each book's first passage number orders the books: one pass, no sort of every card.
+  const first = new Map<string, number>();
+  for (const card of allVerses) {
+    if (typeof card.book !== "string" || card.book === "") continue;
+    const n = getInt(card.bible_ref_id_start);
+    const start = Number.isNaN(n) ? Infinity : n;
+    const known = first.get(card.book);
+    if (known === undefined || start < known) first.set(card.book, start);
   }
-  refill(ztConstants.booksOfBible, [...seen]);
+  const books = [...first.keys()];
+  refill(
+    ztConstants.booksOfBible,
+    books
+      .map((book, i) => ({ book, i, start: first.get(book)! }))
+      .sort((a, b) => a.start - b.start || a.i - b.i)
+      .map((e) => e.book),
+  );
 }
 
 /** The working list keeps its catalogue-range records: edited catalogue cards stay. */
