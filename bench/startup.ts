@@ -30,9 +30,11 @@ async function main(): Promise<void> {
         const cdp = await context.newCDPSession(page);
         await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
         await cdp.send("Performance.enable");
-        await cdp.send("Network.enable");
-        let transferred = 0;
-        cdp.on("Network.loadingFinished", (e: { encodedDataLength: number }) => (transferred += e.encodedDataLength));
+        // Counted per request through Playwright, so the catalogue worker's fetch is included.
+        const sizes: Promise<number>[] = [];
+        page.on("requestfinished", (request) =>
+          sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)),
+        );
         if (which === "blank") {
           await page.goto(`${service.url}blank.html`, { waitUntil: "load" });
           const t = await page.evaluate(
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
           catalogue.push(cat);
           const metrics = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
           script.push((metrics.metrics.find((m) => m.name === "ScriptDuration")?.value ?? NaN) * 1000);
-          bytes = transferred;
+          bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
         }
         await context.close();
       }

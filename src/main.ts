@@ -3,12 +3,15 @@ import { app } from "./shell/app_state";
 import { exposeShellGlobals } from "./shell/app";
 import { install as installShell } from "./shell/install";
 import { install as installServer } from "./server/install";
-import { install as installLibrary, loadCatalogueIntoStores } from "./library/install";
+import { install as installLibrary, loadCatalogueIntoStores, prefetchCatalogue } from "./library/install";
 import { install as installRehearsal } from "./rehearsal/install";
 import { install as installCommunity } from "./community/install";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
+
+// The catalogue is the largest file the page needs: it starts loading before anything else.
+void prefetchCatalogue().catch(() => undefined);
 
 async function start(): Promise<void> {
   installShell();

@@ -10,7 +10,8 @@ import { getInt } from "../shell/values";
 import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
 import { addCardToMemoryList } from "./add_screen";
-import { loadCatalogue, type FetchText } from "./catalogue";
+import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
+import { fetchJsonInBackground } from "../platform/background";
 import {
   addingCardToMemoryListIntro,
   createBookList,
@@ -45,22 +46,29 @@ import {
   showWaitingListPage,
 } from "./waiting_screen";
 
-/** The catalogue file beside the page, fetched without a stale cache. */
-const fetchPageFile: FetchText = async (url) => {
-  // Plain fetch, so the page's preload of the file is used; the service marks it no-cache.
-  const response = await fetch(new URL(url, document.baseURI));
-  if (!response.ok)
-    throw new Error(`The card catalogue could not be loaded (${response.status} ${response.statusText})`);
-  return response.text();
-};
+let prefetched: Promise<Catalogue> | undefined;
 
 /**
- * Fetches data/catalogue.json and fills the stores: the catalogue, the second
- * pictures, the working copy and its index. Start-up awaits it.
+ * Starts loading data/catalogue.json in the background (fetched and parsed off
+ * the main thread); main.ts calls it first of all, before the layers install.
  */
-export async function loadCatalogueIntoStores(fetchText: FetchText = fetchPageFile): Promise<void> {
+export function prefetchCatalogue(): Promise<Catalogue> {
+  prefetched ??= fetchJsonInBackground(CATALOGUE_URL).then(
+    ({ data, text }) => ({ ...validateCatalogue(data), text }),
+    (error: unknown) => {
+      throw new Error(`The card catalogue could not be loaded (${(error as Error)?.message ?? error})`);
+    },
+  );
+  return prefetched;
+}
+
+/**
+ * Fills the stores from the catalogue: the catalogue, the second pictures, the
+ * working copy and its index. Start-up awaits it. Tests pass their own fetcher.
+ */
+export async function loadCatalogueIntoStores(fetchText?: FetchText): Promise<void> {
   performance.mark("zt-catalogue-start");
-  const catalogue = await loadCatalogue(fetchText);
+  const catalogue = fetchText ? await loadCatalogue(fetchText) : await prefetchCatalogue();
   installCatalogue(catalogue, { workingCopy: false });
   secondPictures = undefined;
   performance.measure("zt-catalogue", "zt-catalogue-start");
