@@ -1,85 +1,10 @@
-// Small fixtures for the card library tests: the canonical book names and the
-// translation name tables, and a handful of catalogue-shaped cards.
+// Small fixtures for the card library tests: catalogue-shaped cards built from
+// the canonical book names.
 import type { VerseCard } from "../../src/data/types";
+import { bibleBooks } from "../../src/data/bible_tables";
 
-export const bookNames = [
-  "Genesis",
-  "Exodus",
-  "Leviticus",
-  "Numbers",
-  "Deuteronomy",
-  "Joshua",
-  "Judges",
-  "Ruth",
-  "1 Samuel",
-  "2 Samuel",
-  "1 Kings",
-  "2 Kings",
-  "1 Chronicles",
-  "2 Chronicles",
-  "Ezra",
-  "Nehemiah",
-  "Esther",
-  "Job",
-  "Psalms",
-  "Proverbs",
-  "Ecclesiastes",
-  "Song of Solomon",
-  "Isaiah",
-  "Jeremiah",
-  "Lamentations",
-  "Ezekiel",
-  "Daniel",
-  "Hosea",
-  "Joel",
-  "Amos",
-  "Obadiah",
-  "Jonah",
-  "Micah",
-  "Nahum",
-  "Habakkuk",
-  "Zephaniah",
-  "Haggai",
-  "Zechariah",
-  "Malachi",
-  "Matthew",
-  "Mark",
-  "Luke",
-  "John",
-  "Acts",
-  "Romans",
-  "1 Corinthians",
-  "2 Corinthians",
-  "Galatians",
-  "Ephesians",
-  "Philippians",
-  "Colossians",
-  "1 Thessalonians",
-  "2 Thessalonians",
-  "1 Timothy",
-  "2 Timothy",
-  "Titus",
-  "Philemon",
-  "Hebrews",
-  "James",
-  "1 Peter",
-  "2 Peter",
-  "1 John",
-  "2 John",
-  "3 John",
-  "Jude",
-  "Revelation",
-];
+export const bookNames: readonly string[] = bibleBooks.en;
 
-/** Stand-in for src/data/bible_tables.ts, so these tests do not depend on the generated data. */
-export const bibleTables = {
-  bibleBooks: { en: bookNames },
-  bibleTranslations: [],
-  versions: ["NADA", "KJ", "NAS", "NIV", "NKJ", "ESV"],
-  bgversions: ["NADA", "KJV", "NASB", "NIV", "NKJV", "ESV"],
-  verseVersions: ["NADA", "KJ", "NASB", "NIV", "NKJ", "ESV"],
-  bibleVersesPerChapter: [],
-};
 
 function bookNumber(book: string): number {
   return bookNames.indexOf(book) + 1;

@@ -1,6 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 
-vi.mock("../../src/data/bible_tables", async () => (await import("./library-fixtures")).bibleTables);
 
 import type { UserPreferences, VerseCard } from "../../src/data/types";
 import {

@@ -1,6 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 
-vi.mock("../../src/data/bible_tables", async () => (await import("./library-fixtures")).bibleTables);
 
 import type { VerseCard } from "../../src/data/types";
 import { generateReference, getBookNumber, setReferences, sortVerseList } from "../../src/library/references";

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 
-vi.mock("../../src/data/bible_tables", async () => (await import("./library-fixtures")).bibleTables);
 // The dialogs place their message as given, so these tests see exactly what the
 // screens put into it (the sanitiser would hide a missing escape).
-vi.mock("dompurify", () => ({ default: { sanitize: (markup: string) => markup } }));
 
 import type { UserPreferences, VerseCard } from "../../src/data/types";
 import { app } from "../../src/shell/app_state";

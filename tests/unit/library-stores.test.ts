@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-vi.mock("../../src/data/bible_tables", async () => (await import("./library-fixtures")).bibleTables);
 
 import { ztConstants } from "../../src/data/constants";
 import type { VerseCard } from "../../src/data/types";

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { readFileSync } from "node:fs";
-import { beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 
-vi.mock("../../src/data/bible_tables", async () => (await import("./library-fixtures")).bibleTables);
 // Dialog messages are placed as given, so a missing escape shows here.
-vi.mock("dompurify", () => ({ default: { sanitize: (markup: string) => markup } }));
 
 import type { CardId, UserPreferences, VerseCard } from "../../src/data/types";
 import { app, ztdisplay } from "../../src/shell/app_state";
