@@ -7,6 +7,7 @@ import { closeAllSidebars, jsShowSidebar, ztShowPage, browserHistoryBack } from 
 import {
   appDisplayHints,
   appDisplayHintsBack,
+  flipPreviewCardInPlace,
   historyBack,
   hideCustomerReview,
   jsDisplayPreviewHints,
@@ -58,6 +59,7 @@ export function install(): void {
     { selector: ".jsAppDisplayHintsBack", action: (e) => appDisplayHintsBack(e) },
     { selector: ".jsDisplayPreviewHints", action: (e) => jsDisplayPreviewHints(e) },
     { selector: ".jsShowAppReview", action: () => ztShowPage("appReview") },
+    { selector: ".jsFlipPreviewCard", action: () => flipPreviewCardInPlace() },
     { selector: ".jsLaunchReview", action: () => launchReview() },
     { selector: ".jsNoReviewNow", action: () => noReviewNow() },
     { selector: ".jsHideCustomerReview", action: () => hideCustomerReview() },

@@ -5,7 +5,9 @@ import { ztShowPage, browserHistoryBack } from "./navigation";
 import { setElementsShown } from "./alerts";
 import { writeUserProfile } from "./profile";
 import { safeAreaTop } from "../platform/device";
-import { ratingPage } from "../platform/services";
+import { loadPictureSize, ratingPage } from "../platform/services";
+import { updateAppCSS } from "./device";
+import { showHideOnlineItem } from "./alerts";
 import type { VerseCard } from "../data/types";
 
 export function setSessionProp(name: string, value: unknown): void {
@@ -82,4 +84,43 @@ export function noReviewNow(): void {
 export function launchReview(): void {
   hideCustomerReview();
   if (app.os === "ios" || app.os === "android") ratingPage.open(() => hideCustomerReview());
+}
+
+/** The home screen of a signed-in user, through the onboarding step machine. */
+export function startupPage(): void {
+  seams.jsNext("welcome-user");
+}
+
+/** Re-applies the font sizes once, at the end of start-up. */
+export function renderStartupFooters(): void {
+  updateAppCSS();
+}
+
+/**
+ * A picture's natural size. The caller shows the busy indicator before it asks,
+ * so a picture that cannot load is reported too, and the caller can tell the user.
+ */
+export function getMeta(
+  address: string,
+  done: (width: number, height: number) => void,
+  failed: (message: string) => void,
+): void {
+  loadPictureSize(address).then(
+    ({ width, height }) => done(width, height),
+    (error: Error) => failed(error.message),
+  );
+}
+
+/** The card preview's flip control: the preview shows both sides, so only the state turns. */
+export function flipPreviewCardInPlace(): void {
+  app.flipStatus = !app.flipStatus;
+  showHideOnlineItem();
+}
+
+export function renderImageCard(card: VerseCard): void {
+  seams.renderImageCardDisplay(card);
+}
+
+export function renderTextCard(card: VerseCard): void {
+  seams.renderTextCardDisplay(card);
 }

@@ -15,13 +15,14 @@ import { app, mobileDevice, ztdisplay } from "./app_state";
 import { buildConfig } from "./build_config";
 import { seams, zentilServer } from "./seams";
 import { asIdList, deepCopy, getInt, ztConsoleLog } from "./values";
-import { initDevice, iphone10fix, renderReviewFooters, updateAppCSS } from "./device";
+import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
 import { ztLoading, ztShowPage } from "./navigation";
 import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
+import { renderStartupFooters, startupPage } from "./small";
 
 /** Whether the user's own cards have been merged (from the server or the device copies). */
 export const startupState = { userCardsMerged: false };
@@ -247,7 +248,7 @@ export function setCardHeader(): void {
 }
 
 export function initialPageLoad(): void {
-  if (app.userId) seams.jsNext("welcome-user");
+  if (app.userId) startupPage();
   else seams.startLandingWelcome();
 }
 
@@ -256,7 +257,7 @@ export function finishInitFinal(): void {
   iphone10fix();
   initialPageLoad();
   renderReviewFooters();
-  updateAppCSS();
+  renderStartupFooters();
   app.flipStatus = true;
   setCollapsed(document.getElementById("personalNoteForm"), true);
   seams.getMemorizeTimeStored(app.userPreferences.alarm || "5:00AM");

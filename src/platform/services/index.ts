@@ -82,3 +82,20 @@ export const ratingPage = {
     onSuccess();
   },
 };
+
+/** Loads a picture address and reports its natural size; a picture that cannot load is an error. */
+export function loadPictureSize(address: string, timeoutMs = 15000): Promise<{ width: number; height: number }> {
+  return new Promise((resolve, reject) => {
+    const img = new Image();
+    const timer = setTimeout(() => reject(new Error("The picture took too long to load")), timeoutMs);
+    img.onload = () => {
+      clearTimeout(timer);
+      resolve({ width: img.naturalWidth, height: img.naturalHeight });
+    };
+    img.onerror = () => {
+      clearTimeout(timer);
+      reject(new Error("The picture could not be loaded"));
+    };
+    img.src = address;
+  });
+}
