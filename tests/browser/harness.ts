@@ -5,6 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type Server } from "node:http";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import Database from "better-sqlite3";
 import { buildServer } from "../../service/src/server";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
@@ -12,11 +13,14 @@ export interface Service {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** A read-only look at the service's database, as an operator would take it. */
+  query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
 
 export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
-  const server = await buildServer({ dbPath: join(dir, "test.db"), staticDir: join(process.cwd(), "dist"), logger: false, scryptN: 2 ** 10 });
+  const dbPath = join(dir, "test.db");
+  const server = await buildServer({ dbPath, staticDir: join(process.cwd(), "dist"), logger: false, scryptN: 2 ** 10 });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -26,6 +30,14 @@ export async function startService(): Promise<Service> {
     close: async () => {
       await server.close();
       rmSync(dir, { recursive: true, force: true });
+    },
+    query<T>(sql: string, ...params: unknown[]): T[] {
+      const db = new Database(dbPath, { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
     },
   };
 }
