@@ -189,6 +189,7 @@ export function install(): void {
     getBooksOfBibles,
     getTopics,
     verseExists: (id) => getVerseById(id) !== undefined,
+    userCardsLoaded: () => zentilDB.userCardsLoaded,
     getVerseById,
     generateReference,
     verseImagePicture,

@@ -6,7 +6,7 @@ import { installSeams, zentilServer } from "../shell/seams";
 import { finishAppInit, getVerses, mergeStoredCopies, phase2, setHomeHeading } from "../shell/startup";
 import { zentilServerMethods } from "./client";
 import { startupHooks } from "./hooks";
-import { loadUserCards } from "./startup_load";
+import { loadUserCards, readStoredList } from "./startup_load";
 import { serverProperty } from "./texts";
 
 /** The addresses of the build; start-up sets them again before the first request. */
@@ -20,5 +20,5 @@ export function install(): void {
   setServerAddresses();
   Object.assign(zentilServer, zentilServerMethods);
   Object.assign(startupHooks, { finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
-  installSeams({ initialSetup: (done) => void loadUserCards(done) });
+  installSeams({ initialSetup: (done) => void loadUserCards(done), readStoredList });
 }

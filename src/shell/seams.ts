@@ -43,6 +43,10 @@ export interface Seams {
   initialSetup(done: () => void): void;
   addUserVerses(cards: VerseCard[]): void;
   addUserImages(images: unknown[]): void;
+  /** Whether the user's own cards are in the working list (from the server or the device copies). */
+  userCardsLoaded(): boolean;
+  /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
+  readStoredList(key: string): unknown[];
   /** Memory list from the legacy flat list, when the profile has no verseBucket. */
   setupVerseBucket(profile: UserPreferences): void;
   createTodayRotations(): void;
@@ -96,6 +100,8 @@ export const seams: Seams = {
   initialSetup: (done) => done(),
   addUserVerses: noop,
   addUserImages: noop,
+  userCardsLoaded: () => false,
+  readStoredList: () => [],
   setupVerseBucket: noop,
   createTodayRotations: noop,
   setupVerseListForReview: noop,

@@ -14,7 +14,7 @@ import { credentialStore } from "../platform/credentials";
 import { app, mobileDevice, ztdisplay } from "./app_state";
 import { buildConfig } from "./build_config";
 import { seams, zentilServer } from "./seams";
-import { asIdList, deepCopy, getInt, ztConsoleLog } from "./values";
+import { asIdList, deepCopy, getInt } from "./values";
 import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
@@ -23,9 +23,6 @@ import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } fro
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 import { renderStartupFooters, startupPage } from "./small";
-
-/** Whether the user's own cards have been merged (from the server or the device copies). */
-export const startupState = { userCardsMerged: false };
 
 export function getUserIDandPassword(): void {
   app.userId = deviceStorage().getItem("userId") ?? "";
@@ -68,20 +65,8 @@ function openGateAndFinish(): void {
 
 /** The stored copies of the user's cards and pictures, when the server cannot be reached. */
 export function mergeStoredCopies(): void {
-  const read = (key: string): unknown[] => {
-    const text = deviceStorage().getItem(key);
-    if (!text) return [];
-    try {
-      const value = JSON.parse(text);
-      return Array.isArray(value) ? value : [];
-    } catch {
-      ztConsoleLog(`stored ${key} is not readable`);
-      return [];
-    }
-  };
-  seams.addUserImages(read("userImages"));
-  seams.addUserVerses(read("userVerses") as never);
-  startupState.userCardsMerged = true;
+  seams.addUserImages(seams.readStoredList("userImages"));
+  seams.addUserVerses(seams.readStoredList("userVerses") as never);
 }
 
 export function phase1(): void {
@@ -160,7 +145,7 @@ function legacyReviewVerses(profile: UserPreferences): void {
   profile.reviewVerses = asIdList(list).filter(
     (id) =>
       seams.verseExists(id) ||
-      (!startupState.userCardsMerged && getInt(id) >= ztConstants.userVersesStartingIndex),
+      (!seams.userCardsLoaded() && getInt(id) >= ztConstants.userVersesStartingIndex),
   );
   seams.setupVerseListForReview();
   const first = ztdisplay.reviewVerseFlow[0];

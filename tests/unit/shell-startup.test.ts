@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { app } from "../../src/shell/app_state";
 import { installSeams } from "../../src/shell/seams";
-import { finishInit, startupState } from "../../src/shell/startup";
+import { finishInit } from "../../src/shell/startup";
 import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 
@@ -26,7 +26,7 @@ describe("finishInit and the legacy review list", () => {
     [[1, 1000004, 9], false, [1, 1000004]],
     [[1, 1000004, 9], true, [1]],
   ])("reviewVerses %j (user cards merged: %s) becomes %j and is stored", (legacy, merged, expected) => {
-    startupState.userCardsMerged = merged;
+    installSeams({ userCardsLoaded: () => merged });
     app.userPreferences = { reviewVerses: legacy as never, showNewFeatures: false };
     finishInit();
     expect(app.userPreferences.reviewVerses).toEqual(expected);
