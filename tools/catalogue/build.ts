@@ -12,7 +12,7 @@ import { indexClipart } from "./clipart.js";
 import { TOPIC_TERMS } from "./keywords.js";
 import { Matcher } from "./match.js";
 import { type Passage, readPassages } from "./passages.js";
-import { hash32, planPictures } from "./pictures.js";
+import { hash32, type PictureLayout, planPictures } from "./pictures.js";
 import { type BibleText, loadKjv, loadWeb, plainQuotes, WEB_MODULE } from "./texts.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -265,6 +265,7 @@ async function main(): Promise<void> {
     passages.map((p, k) => ({ text: texts.get(1)![k]!, topic: p.topic, key: p.ref })),
     clips,
     new Matcher(clips),
+    JSON.parse(readFileSync(join(HERE, "picture-layout.json"), "utf8")) as PictureLayout,
     log,
   );
 

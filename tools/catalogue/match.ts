@@ -46,7 +46,7 @@ export class Matcher {
   }
 
   /** Best clips first; ties go to the earlier path so that runs agree. */
-  rank(weights: Map<string, number>, limit = 80): Scored[] {
+  rank(weights: Map<string, number>, limit = 400): Scored[] {
     const acc = new Map<number, number>();
     for (const [t, w] of weights) {
       const idf = this.idf.get(t);

@@ -33,6 +33,18 @@ export interface PassageInput {
   key: string;
 }
 
+/** Passages (by reference) that share a first picture or have no second one. */
+export interface PictureLayout {
+  /** passage -> the passage whose first picture it shows */
+  sharesFirstWith: Record<string, string>;
+  /** passages without a second picture in every translation */
+  noSecondAnywhere: string[];
+  /** without a KJV second picture, and without one on the ESV card too */
+  noSecondEsvToo: string;
+  /** without a KJV second picture only */
+  noSecondKjvOnly: string[];
+}
+
 export interface PictureFile {
   id: number;
   source: string;
@@ -77,6 +89,7 @@ export async function planPictures(
   passages: readonly PassageInput[],
   clips: readonly Clip[],
   matcher: Matcher,
+  layout: PictureLayout,
   log: (s: string) => void,
 ): Promise<PicturePlan> {
   const n = passages.length;
@@ -157,28 +170,31 @@ export async function planPictures(
   const all = [...Array(n).keys()];
   const firstClip = await match(firstRank, all);
 
-  // A few passages are pictured best by a drawing another passage already has.
-  const regrets: Array<{ p: number; clip: number; regret: number }> = [];
-  for (const p of all) {
-    const mine = firstClip.get(p)!;
-    const best = firstRank[p]!.find((s) => rendered.get(s.clip));
-    if (!best || best.clip === mine.clip) continue;
-    regrets.push({ p, clip: best.clip, regret: best.score - mine.score });
-  }
-  regrets.sort((a, b) => b.regret - a.regret || a.p - b.p);
+  // Which passages share a first picture or go without a second one is fixed by the
+  // layout file, so that better keywords change the drawings but never the picture ids.
+  const at = new Map(passages.map((p, i) => [p.key, i]));
+  const ref = (r: string): number => {
+    const i = at.get(r);
+    if (i === undefined) throw new Error(`picture layout names an unknown passage: ${r}`);
+    return i;
+  };
   const sharedFirst = new Map<number, number>();
-  for (const r of regrets.slice(0, SHARED_FIRST)) {
-    used.delete(firstClip.get(r.p)!.clip);
-    sharedFirst.set(r.p, r.clip);
+  for (const [r, owner] of Object.entries(layout.sharesFirstWith)) {
+    const p = ref(r);
+    used.delete(firstClip.get(p)!.clip);
+    sharedFirst.set(p, firstClip.get(ref(owner))!.clip);
   }
-  if (sharedFirst.size !== SHARED_FIRST) throw new Error("too few passages to share a first picture");
+  if (sharedFirst.size !== SHARED_FIRST)
+    throw new Error("picture layout: wrong number of shared first pictures");
+  if ([...sharedFirst.keys()].some((p) => sharedFirst.has(ref(layout.sharesFirstWith[passages[p]!.key]!))))
+    throw new Error("picture layout: a passage shares a first picture that is itself shared");
 
   const secondClip = await match(secondRank, all);
-  // the passages whose second picture fits worst go without one
-  const weakest = [...all].sort((a, b) => secondClip.get(a)!.score - secondClip.get(b)!.score || b - a);
-  const kjvNone = weakest.slice(0, KJV_WITHOUT_SECOND);
-  const noSecondAnywhere = new Set(kjvNone.slice(0, ALL_WITHOUT_SECOND));
-  const nextWithoutSecond = kjvNone[ALL_WITHOUT_SECOND]!;
+  const noSecondAnywhere = new Set(layout.noSecondAnywhere.map(ref));
+  const nextWithoutSecond = ref(layout.noSecondEsvToo);
+  const kjvNone = [...noSecondAnywhere, nextWithoutSecond, ...layout.noSecondKjvOnly.map(ref)];
+  if (noSecondAnywhere.size !== ALL_WITHOUT_SECOND || new Set(kjvNone).size !== KJV_WITHOUT_SECOND)
+    throw new Error("picture layout: wrong number of passages without a second picture");
   for (const p of kjvNone) used.delete(secondClip.get(p)!.clip);
   const kjvNoneSet = new Set(kjvNone);
 
