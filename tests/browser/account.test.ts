@@ -1,12 +1,11 @@
 // Accounts as a user meets them on a phone: signing in from the landing screen,
 // recovering a forgotten password, changing it on the Account screen, and the
 // profile going to the service after each change, with the service up and down.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import qs from "qs";
 import { afterWire } from "../service/helpers";
 import {
-  launchBrowser,
   newPhoneContext,
   openApp,
   shownScreen,
@@ -14,18 +13,14 @@ import {
   waitForScreen,
   type OpenOptions,
   type Service,
+  useBrowserAndService,
 } from "./harness";
 
 let browser: Browser;
 let service: Service;
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
 });
 
 // Passwords travel in request paths: these need every kind of escaping there.

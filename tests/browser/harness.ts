@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createServer, type Server } from "node:http";
+import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import Database from "better-sqlite3";
 import { buildServer } from "../../service/src/server";
@@ -20,7 +21,12 @@ export interface Service {
 export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
-  const server = await buildServer({ dbPath, staticDir: join(process.cwd(), "dist"), logger: false, scryptN: 2 ** 10 });
+  const server = await buildServer({
+    dbPath,
+    staticDir: join(process.cwd(), "dist"),
+    logger: false,
+    scryptN: 2 ** 10,
+  });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
@@ -87,7 +93,12 @@ export interface OpenOptions {
 }
 
 export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: true, isMobile: false });
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: false,
+  });
 }
 
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
@@ -127,4 +138,21 @@ export async function waitForScreen(page: Page, id: string, timeout = 15000): Pr
 
 export async function shownScreen(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as any).app?.currentPage);
+}
+
+/**
+ * Starts Chromium and the service once for a test file and closes both after it;
+ * `ready` receives them (test files keep them in their own variables).
+ */
+export function useBrowserAndService(ready: (browser: Browser, service: Service) => void): void {
+  let browser: Browser | undefined;
+  let service: Service | undefined;
+  beforeAll(async () => {
+    [browser, service] = await Promise.all([launchBrowser(), startService()]);
+    ready(browser, service);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
 }

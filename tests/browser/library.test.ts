@@ -1,19 +1,14 @@
 // Browsing the catalogue by topic and by book, adding cards to the review and
 // the waiting list, as a signed-in user meets them on a phone.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openApp, startService, waitForScreen, type Service } from "./harness";
+import { openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
 
 let browser: Browser;
 let service: Service;
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
 });
 
 const PASSWORD = "secret-pass";

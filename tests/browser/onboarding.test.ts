@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, newPhoneContext, openApp, startService, waitForScreen, type Service } from "./harness";
+import { newPhoneContext, openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -13,14 +13,9 @@ let service: Service;
 const SHOTS = process.env.ZT_SHOTS ?? join(process.cwd(), "test-results", "onboarding");
 const AXE = join(process.cwd(), "node_modules", "axe-core", "axe.min.js");
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
   mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
 });
 
 const stamp = Date.now();
@@ -71,7 +66,10 @@ async function swipe(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** The daily group of the profile, or of the new user's profile during the onboarding. */
-async function dailyGroup(page: Page, of: "userPreferences" | "newUserObj" = "userPreferences"): Promise<number[]> {
+async function dailyGroup(
+  page: Page,
+  of: "userPreferences" | "newUserObj" = "userPreferences",
+): Promise<number[]> {
   return page.evaluate((field) => ((window as any).app[field].verseBucket?.daily ?? []).map(Number), of);
 }
 
@@ -82,7 +80,13 @@ describe("a new user", () => {
 
   beforeAll(async () => {
     // An account that already exists, so the form can be tried with a taken address.
-    const form = new URLSearchParams({ username: TAKEN, password: "taken-pass", email: TAKEN, firstName: "T", "prefs[version]": "1" });
+    const form = new URLSearchParams({
+      username: TAKEN,
+      password: "taken-pass",
+      email: TAKEN,
+      firstName: "T",
+      "prefs[version]": "1",
+    });
     const response = await fetch(`${service.url}userid/`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -111,7 +115,13 @@ describe("a new user", () => {
 
     await page.locator("#welcome-tutorial .jsStartTutorial").click();
     await waitForScreen(page, "tutorial");
-    await expect.poll(() => page.locator("#tutorialCarousel .zt-slide:not([hidden]) img").evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(390);
+    await expect
+      .poll(() =>
+        page
+          .locator("#tutorialCarousel .zt-slide:not([hidden]) img")
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      )
+      .toBe(390);
     await check(page, "04-tutorial-slide-1");
     expect(await page.locator(".jsHistoryBackTutorial").isHidden()).toBe(true);
     // The slides never move by themselves.
@@ -199,15 +209,39 @@ describe("a new user", () => {
     await check(page, "12-account-form");
     const submit = page.locator("#createAccountSubmit");
     const message = async () =>
-      (await page.locator("#firstNameCheck, #emailCheck, #passwordCheck").allTextContents()).filter((t) => t !== "");
+      (await page.locator("#firstNameCheck, #emailCheck, #passwordCheck").allTextContents()).filter(
+        (t) => t !== "",
+      );
     const steps: [Record<string, string>, string][] = [
       [{}, "Please enter your first name."],
-      [{ userName: "Ruth", startupEmail: EMAIL, startupEmail2: "someone@example.com" }, "Email addresses do not match"],
+      [
+        { userName: "Ruth", startupEmail: EMAIL, startupEmail2: "someone@example.com" },
+        "Email addresses do not match",
+      ],
       [{ startupEmail: "ruth-at-example", startupEmail2: "ruth-at-example" }, "This is not a valid email"],
-      [{ startupEmail: EMAIL, startupEmail2: EMAIL, newUserPassword1: PASSWORD, newUserPassword2: "other-pass" }, "The passwords do not match. Please enter your passwords again."],
+      [
+        {
+          startupEmail: EMAIL,
+          startupEmail2: EMAIL,
+          newUserPassword1: PASSWORD,
+          newUserPassword2: "other-pass",
+        },
+        "The passwords do not match. Please enter your passwords again.",
+      ],
       [{ newUserPassword1: "abc", newUserPassword2: "abc" }, "The password must be 6 or more characters."],
-      [{ startupEmail: "r@b.c", startupEmail2: "r@b.c", newUserPassword1: PASSWORD, newUserPassword2: PASSWORD }, "The user Id must be 6 or more characters."],
-      [{ startupEmail: TAKEN, startupEmail2: TAKEN }, "This email account has been taken. Please use a different email address. (If you have used this account, select 'CANCEL' and then 'SIGN IN')"],
+      [
+        {
+          startupEmail: "r@b.c",
+          startupEmail2: "r@b.c",
+          newUserPassword1: PASSWORD,
+          newUserPassword2: PASSWORD,
+        },
+        "The user Id must be 6 or more characters.",
+      ],
+      [
+        { startupEmail: TAKEN, startupEmail2: TAKEN },
+        "This email account has been taken. Please use a different email address. (If you have used this account, select 'CANCEL' and then 'SIGN IN')",
+      ],
     ];
     for (const [fields, expected] of steps) {
       await fill(page, fields);
@@ -240,7 +274,9 @@ describe("a new user", () => {
 
     await page.locator("#welcome-user .jsStartUser").click();
     await waitForScreen(page, "review");
-    const flow = await page.evaluate(() => (window as any).ztdisplay.reviewVerseFlow.map((s: any) => Number(s.id)));
+    const flow = await page.evaluate(() =>
+      (window as any).ztdisplay.reviewVerseFlow.map((s: any) => Number(s.id)),
+    );
     expect([...new Set(flow)].sort()).toEqual([...chosen].sort());
     expect(await page.evaluate(() => Number((window as any).app.verse.id))).toBe(chosen[0]);
     await check(page, "17-review-picture", false);
@@ -253,7 +289,9 @@ describe("a new user", () => {
     expect(await page.locator("#cardImage .elManSays").textContent()).not.toBe("");
     await check(page, "18-review-hint", false);
     await page.locator(".Template-Review-Footer .jsFlipCard").first().click();
-    await expect.poll(() => page.locator("#imageReviewPage .zt-flipper").getAttribute("data-side")).toBe("text");
+    await expect
+      .poll(() => page.locator("#imageReviewPage .zt-flipper").getAttribute("data-side"))
+      .toBe("text");
     await check(page, "19-review-text", false);
   });
 
@@ -271,9 +309,9 @@ describe("a new user", () => {
     await check(page, "20-sign-in");
     await fill(page, { userid: EMAIL, password: "not-the-password" });
     await page.locator("#profileLogin .jsUserLoginSubmit").click();
-    await expect.poll(() => page.locator(".zt-dialog-body").allTextContents()).toContain(
-      "Please check to make sure your login or password are correct.",
-    );
+    await expect
+      .poll(() => page.locator(".zt-dialog-body").allTextContents())
+      .toContain("Please check to make sure your login or password are correct.");
     await closeDialogs(page);
     expect(await shown(page)).toBe("profileLogin");
     expect(await page.evaluate(() => localStorage.getItem("userId"))).toBe(USER_ID);
@@ -302,7 +340,9 @@ describe("the same account on a second device", () => {
       expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PASSWORD);
       await page.locator("#welcome-user .jsStartUser").click();
       await waitForScreen(page, "review");
-      const flow = await page.evaluate(() => (window as any).ztdisplay.reviewVerseFlow.map((s: any) => Number(s.id)));
+      const flow = await page.evaluate(() =>
+        (window as any).ztdisplay.reviewVerseFlow.map((s: any) => Number(s.id)),
+      );
       expect([...new Set(flow)].sort()).toEqual([...chosen].sort());
     } finally {
       await context.close();

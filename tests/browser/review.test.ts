@@ -2,23 +2,18 @@
 // picture side and the text side, hints, moving by tap and by swipe, the end of
 // the review, the day's choice kept for the day, NEW REVIEW and the seldom review.
 import { readFileSync } from "node:fs";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
-import { launchBrowser, openApp, startService, waitForScreen, type Service } from "./harness";
+import { openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
 
 let browser: Browser;
 let service: Service;
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
 });
 
 const PASSWORD = "secret-pass";

@@ -1,18 +1,20 @@
 // Start-up, screen switching, menus and alerts, as a user meets them.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { launchBrowser, openApp, shownScreen, startService, startSilentServer, waitForScreen, type Service } from "./harness";
+import {
+  openApp,
+  shownScreen,
+  startSilentServer,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
 
 let browser: Browser;
 let service: Service;
 
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
 });
 
 const storedUser = (userId: string) => ({
@@ -33,7 +35,13 @@ describe("start-up", () => {
     await waitForScreen(page, "welcome");
     expect(await page.evaluate(() => (window as any).app.browserHistory)).not.toContain("welcome-user");
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs"))) ?? "{}");
-    expect(stored).toMatchObject({ version: "1", dailyCardsPD: 5, numberOfReviewDays: 5, maximumCardsPD: 12, rotation: true });
+    expect(stored).toMatchObject({
+      version: "1",
+      dailyCardsPD: 5,
+      numberOfReviewDays: 5,
+      maximumCardsPD: 12,
+      rotation: true,
+    });
     expect(stored.userId ?? null).toBeNull();
     await page.context().close();
   });
@@ -56,7 +64,9 @@ describe("start-up", () => {
         buildConfig: { host: "http://127.0.0.1", port: String(silent.port), requestTimeout: 1500 },
       });
       await waitForScreen(page, "welcome-user", 10000);
-      await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false, null, { timeout: 5000 });
+      await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false, null, {
+        timeout: 5000,
+      });
       await page.context().close();
     } finally {
       await silent.close();
@@ -85,21 +95,32 @@ describe("screens, menus and alerts", () => {
   });
 
   it("opens and closes a side menu; a heading tap keeps it open", async () => {
-    const page = await openApp(browser, service.url, { storage: storedUser("menu@example.com"), waitFor: "welcome-user" });
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("menu@example.com"),
+      waitFor: "welcome-user",
+    });
     const menu = page.locator("#welcomeSidenav");
     await page.locator("#welcome-user .jsShowSidebar").first().click();
-    await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width, 10) > 0);
+    await page.waitForFunction(
+      () => parseInt(document.getElementById("welcomeSidenav")!.style.width, 10) > 0,
+    );
     await page.locator("#welcomeSidenav .jsStopEvent").first().click();
-    expect(parseInt((await menu.evaluate((el) => (el as HTMLElement).style.width)) || "0", 10)).toBeGreaterThan(0);
+    expect(
+      parseInt((await menu.evaluate((el) => (el as HTMLElement).style.width)) || "0", 10),
+    ).toBeGreaterThan(0);
     await page.locator("#welcomeSidenav .zt-sidenav-close").click();
-    await page.waitForFunction(() => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0);
+    await page.waitForFunction(
+      () => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0,
+    );
     await page.context().close();
   });
 
   it("an alert closes only through its button, and its message cannot run code", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
     await page.evaluate(() =>
-      (window as any).zentilErrAlert('Hello <b>there</b><img src=x onerror="window.ran=1"><script>window.ran=2</script>'),
+      (window as any).zentilErrAlert(
+        'Hello <b>there</b><img src=x onerror="window.ran=1"><script>window.ran=2</script>',
+      ),
     );
     await expect.poll(() => page.locator(".zt-dialog-body b").textContent()).toBe("there");
     expect(await page.locator(".zt-dialog-body script").count()).toBe(0);
@@ -128,9 +149,27 @@ describe("screens, menus and alerts", () => {
 describe("builds and platforms", () => {
   it.each([
     ["desktop build", { buildConfig: { desktop: true } }, "jsDesktop", "jsApp", "win"],
-    ["macOS build", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }, "jsDesktop", "jsApp", "win"],
-    ["iOS phone", { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } }, "jsApp", "jsDesktop", "ios"],
-    ["Android phone", { device: { platform: "Android", model: "Pixel", version: "13" } }, "jsApp", "jsDesktop", "android"],
+    [
+      "macOS build",
+      { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } },
+      "jsDesktop",
+      "jsApp",
+      "win",
+    ],
+    [
+      "iOS phone",
+      { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } },
+      "jsApp",
+      "jsDesktop",
+      "ios",
+    ],
+    [
+      "Android phone",
+      { device: { platform: "Android", model: "Pixel", version: "13" } },
+      "jsApp",
+      "jsDesktop",
+      "android",
+    ],
   ])("the %s keeps %s elements and removes %s ones", async (_name, options, kept, removed, os) => {
     const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
     expect(await page.locator(`.${removed}`).count()).toBe(0);
