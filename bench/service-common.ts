@@ -184,3 +184,10 @@ export async function createUsers(
   );
   return ids;
 }
+
+/** A command-line option "--name=value", or the fallback. */
+export const arg = (name: string, fallback: string): string =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1] ?? fallback;
+
+/** The SQLite durability setting the benchmark runs with (--sync=NORMAL or FULL). */
+export const syncSetting = (): "NORMAL" | "FULL" => (arg("sync", "FULL") === "NORMAL" ? "NORMAL" : "FULL");

@@ -17,14 +17,13 @@ import {
   realisticProfile,
   seg,
   startServiceProcess,
+  arg,
+  syncSetting,
 } from "./service-common";
-
-const arg = (name: string, fallback: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1] ?? fallback;
 
 const USERS = 40;
 const ROUNDS = Number(arg("rounds", "3"));
-const SYNC = arg("sync", "FULL") === "NORMAL" ? "NORMAL" : "FULL";
+const SYNC = syncSetting();
 const PASSWORD = "crash-test password";
 
 let seed = 7;

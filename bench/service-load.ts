@@ -14,15 +14,14 @@ import {
   realisticProfile,
   seg,
   startServiceProcess,
+  arg,
+  syncSetting,
 } from "./service-common";
-
-const arg = (name: string, fallback: string) =>
-  process.argv.find((a) => a.startsWith(`--${name}=`))?.split("=")[1] ?? fallback;
 
 const CONNECTIONS = 50;
 const PUSHES = Number(arg("pushes", "10000"));
 const SECONDS = Number(arg("seconds", "30"));
-const SYNC = arg("sync", "FULL") === "NORMAL" ? "NORMAL" : "FULL";
+const SYNC = syncSetting();
 const PASSWORD = "bench/pass word";
 
 interface Phase {
