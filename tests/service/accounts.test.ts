@@ -158,7 +158,8 @@ describe("profile push and pull", () => {
             body: `username=${seg(id)}&prefs[counter]=${n}`,
           }),
         );
-        await new Promise((resolve) => setTimeout(resolve, 3));
+        // Separate connections: a gap keeps their arrival in the order sent, even on a loaded machine.
+        await new Promise((resolve) => setTimeout(resolve, 15));
       }
       const pull = fetch(cold.base + paths.pull(id, PW)).then(
         (r) => r.json() as Promise<{ prefs: { counter: string } }>,
