@@ -13,6 +13,7 @@ import {
   waitForScreen,
   type OpenOptions,
   type Service,
+  returningProfile,
   useBrowserAndService,
 } from "./harness";
 
@@ -41,26 +42,9 @@ async function open(options: OpenOptions): Promise<Page> {
 
 const newUserId = (tag: string) => `${tag}${++accounts}-${Date.now()}@example.com`;
 
-function profileFor(userId: string): Record<string, unknown> {
-  return {
-    userId,
-    email: userId,
-    firstName: "Ann",
-    version: "1",
-    dailyCardsPD: 2,
-    numberOfReviewDays: 5,
-    maximumCardsPD: 12,
-    rotation: true,
-    manSaysShow: true,
-    showNewFeatures: false,
-    verseBucket: { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
-    waitingVerses: [],
-  };
-}
-
 /** An account made over the service's HTTP interface, as another device would have made it. */
 async function createAccount(on: Service, userId: string): Promise<Record<string, unknown>> {
-  const prefs = profileFor(userId);
+  const prefs = returningProfile(userId);
   const body = qs.stringify(
     { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
     { arrayFormat: "brackets" },

@@ -156,3 +156,33 @@ export function useBrowserAndService(ready: (browser: Browser, service: Service)
     await service?.close();
   });
 }
+
+export interface TestBucket {
+  daily: number[];
+  frequent: number[];
+  occasional: number[];
+  seldom: number[];
+}
+
+/** The profile of a returning user of the tests: small review settings, no NEW FEATURES dialog. */
+export function returningProfile(
+  userId: string,
+  bucket: TestBucket = { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    userId,
+    email: userId,
+    firstName: "Ann",
+    version: "1",
+    dailyCardsPD: 2,
+    numberOfReviewDays: 5,
+    maximumCardsPD: 12,
+    rotation: true,
+    manSaysShow: true,
+    showNewFeatures: false,
+    verseBucket: bucket,
+    waitingVerses: [],
+    ...extra,
+  };
+}

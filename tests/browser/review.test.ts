@@ -7,7 +7,14 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
-import { openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import {
+  openApp,
+  returningProfile,
+  waitForScreen,
+  type Service,
+  type TestBucket as Bucket,
+  useBrowserAndService,
+} from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -32,35 +39,12 @@ function todayKey(date = new Date()): string {
   return `${date.getFullYear()}${String(day).padStart(3, "0")}`;
 }
 
-type Bucket = { daily: number[]; frequent: number[]; occasional: number[]; seldom: number[] };
 let accounts = 0;
-
-function profileFor(
-  userId: string,
-  bucket: Bucket,
-  extra: Record<string, unknown> = {},
-): Record<string, unknown> {
-  return {
-    userId,
-    email: userId,
-    firstName: "Ann",
-    version: "1",
-    dailyCardsPD: 2,
-    numberOfReviewDays: 5,
-    maximumCardsPD: 12,
-    rotation: true,
-    manSaysShow: true,
-    showNewFeatures: false,
-    verseBucket: bucket,
-    waitingVerses: [],
-    ...extra,
-  };
-}
 
 /** An account on the service holding the profile, and the page of that user returning to the app. */
 async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) {
   const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
-  const prefs = profileFor(userId, bucket, extra);
+  const prefs = returningProfile(userId, bucket, extra);
   const body = qs.stringify(
     { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
     { arrayFormat: "brackets" },
@@ -298,7 +282,9 @@ describe("two devices of one user", () => {
 
     // The second device stored a choice of its own for today, of cards the first never shows.
     const own = [401, 405];
-    const prefs = profileFor(first.userId, bucket, { todayRotation: { date: todayKey(), verses: own } });
+    const prefs = returningProfile(first.userId, bucket, {
+      todayRotation: { date: todayKey(), verses: own },
+    });
     const second = await openApp(browser, service.url, {
       storage: { userId: first.userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
     });

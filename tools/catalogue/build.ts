@@ -1,6 +1,7 @@
 // Builds the built-in card catalogue, the Bible tables, the service's full texts and
 // the card pictures from passages.tsv and the installed Debian packages.
 //   npx tsx tools/catalogue/build.ts
+import type { CatalogueCard } from "../../src/data/bible_tables";
 import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -132,22 +133,7 @@ function passageNumber(p: Passage, verse: number): number {
   return (p.bookIndex + 1) * 10_000_000 + p.chapter * 1000 + verse;
 }
 
-export interface CatalogueCard {
-  __id: string;
-  id: number;
-  picture_id: number;
-  book: string;
-  chapter: number;
-  verse: number;
-  bible_ref_id_start: number;
-  bible_ref_id_end: number;
-  split?: true;
-  scripture: string;
-  bible_id: number;
-  man_says: string;
-  topic: string;
-  secondImage?: number;
-}
+export type { CatalogueCard };
 
 function recordKey(id: number): string {
   return createHash("sha1").update(`catalogue-card/${id}`).digest("hex").slice(0, 24);
