@@ -1,5 +1,5 @@
 // Builds the built-in card catalogue, the Bible tables, the service's full texts and
-// the card pictures from passages.tsv and the installed Debian packages.
+// the card pictures from passages.tsv, the installed Debian Bibles and the emoji set.
 //   npx tsx tools/catalogue/build.ts
 import type { CatalogueCard } from "../../src/data/bible_tables";
 import { createHash } from "node:crypto";
@@ -9,11 +9,10 @@ import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { format, resolveConfig } from "prettier";
 import { BOOK_NAMES } from "./books.js";
-import { indexClipart } from "./clipart.js";
-import { TOPIC_TERMS } from "./keywords.js";
-import { Matcher } from "./match.js";
+import { ICON_SET_LICENCE, ICON_SET_VERSION } from "./art.js";
+import { TOPIC_ART } from "./motifs.js";
 import { type Passage, readPassages } from "./passages.js";
-import { hash32, type PictureLayout, planPictures } from "./pictures.js";
+import { hash32, type PictureLayout, pictureSource, planPictures } from "./pictures.js";
 import { type BibleText, loadKjv, loadWeb, plainQuotes, WEB_MODULE } from "./texts.js";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -26,7 +25,7 @@ const OUT = {
   manifest: join(HERE, "picture-manifest.json"),
 };
 
-export const TOPICS = Object.keys(TOPIC_TERMS).sort();
+export const TOPICS = Object.keys(TOPIC_ART).sort();
 
 /** bible_id 1-5 */
 export const TRANSLATIONS = [
@@ -245,12 +244,9 @@ async function main(): Promise<void> {
   const webTexts = passages.map((p) => plainQuotes(passageText(web, p)!));
   for (const t of TRANSLATIONS.slice(1)) texts.set(t.bible_id, readLicensed(t.code, passages) ?? webTexts);
 
-  log("indexing clip art");
-  const clips = indexClipart();
+  log("drawing the pictures");
   const plan = await planPictures(
     passages.map((p, k) => ({ text: texts.get(1)![k]!, topic: p.topic, key: p.ref })),
-    clips,
-    new Matcher(clips),
     JSON.parse(readFileSync(join(HERE, "picture-layout.json"), "utf8")) as PictureLayout,
     log,
   );
@@ -324,9 +320,17 @@ async function main(): Promise<void> {
   writeBible("KJV", kjv);
   writeBible("WEB", web);
 
-  const manifest: Record<string, { source: string; title: string; use: string }> = {};
+  const manifest: Record<string, object> = {};
+  const set = `Fluent Emoji Flat ${ICON_SET_VERSION} (${ICON_SET_LICENCE})`;
   for (const f of [...plan.files.values()].sort((a, b) => a.id - b.id)) {
-    manifest[String(f.id)] = { source: f.source, title: f.title, use: f.use };
+    manifest[String(f.id)] = {
+      use: f.use,
+      ...(f.passage ? { passage: f.passage, topic: f.topic } : {}),
+      motif: f.motif,
+      ...(f.with ? { with: f.with } : {}),
+      ...(f.words.length ? { words: f.words } : {}),
+      source: `${set}: ${pictureSource(f)}`,
+    };
   }
   writeFileSync(OUT.manifest, `${JSON.stringify(manifest, null, 1)}\n`);
   mkdirSync(OUT.img, { recursive: true });

@@ -1,18 +1,15 @@
-// Chooses and renders every picture the catalogue names, and gives each its id:
+// Chooses and draws every picture the catalogue names, and gives each its id:
 //   stock pictures 0-1018 (first pictures; 1000 is the fall-back), second pictures from 10001.
-import { createHash } from "node:crypto";
-import type { Clip } from "./clipart.js";
-import { type Matcher, type PictureKind, type Scored } from "./match.js";
-import { renderClip } from "./render.js";
+// The ids follow from the passage order and picture-layout.json alone; the motif table
+// only changes what a picture shows.
+import { type Background, type Composition, motifSource, renderPicture } from "./art.js";
+import { type Chosen, areKin, passageMotifs } from "./choose.js";
+import { FALLBACK_BACKGROUND, FALLBACK_MOTIF, STOCK_MOTIFS, TOPIC_ART } from "./motifs.js";
 
 export const STOCK_COUNT = 1019;
 export const FALLBACK_PICTURE = 1000;
-/** A calm, friendly drawing for cards whose picture is missing. */
-export const FALLBACK_CLIP = "recreation/holiday/rainbow_linda_kim_01.svg";
 /** two records of other translations show the KJV first picture with (about) this id second */
 export const STOCK_SECOND = [537, 970];
-// maps of regions, road signs and border ornaments make dull filler
-const NOT_GENERAL = new Set(["geography", "signs_and_symbols", "decorations"]);
 
 const KJV_FIRST_MIN = 1;
 const KJV_FIRST_MAX = 970;
@@ -45,11 +42,18 @@ export interface PictureLayout {
   noSecondKjvOnly: string[];
 }
 
+export type PictureUse = "first" | "first-alternate" | "second" | "second-alternate" | "stock" | "fallback";
+
 export interface PictureFile {
   id: number;
-  source: string;
-  title: string;
-  use: "first" | "first-alternate" | "second" | "second-alternate" | "stock" | "fallback";
+  use: PictureUse;
+  /** the passage the picture is for, if any */
+  passage: string | null;
+  topic: string | null;
+  motif: string;
+  with: string | null;
+  /** the words of the passage that called for the motifs */
+  words: string[];
   png: Buffer;
 }
 
@@ -85,93 +89,20 @@ function spread(j: number, count: number, min: number, max: number): number {
   return count <= 1 ? min : min + Math.floor((j * (max - min)) / (count - 1));
 }
 
-export async function planPictures(
+interface Slot {
+  id: number;
+  use: PictureUse;
+  /** passage index, or null for the stock and fall-back pictures */
+  passage: number | null;
+}
+
+/** Which ids exist and which passage each belongs to. */
+export function layoutIds(
   passages: readonly PassageInput[],
-  clips: readonly Clip[],
-  matcher: Matcher,
   layout: PictureLayout,
-  log: (s: string) => void,
-): Promise<PicturePlan> {
+): Omit<PicturePlan, "files"> & { slots: Slot[] } {
   const n = passages.length;
-  const rendered = new Map<number, Buffer | null>();
-  const used = new Set<number>();
-  // the collection holds some drawings twice under different names
-  const seenPng = new Set<string>();
-  const render = async (clip: number): Promise<Buffer | null> => {
-    if (!rendered.has(clip)) {
-      let png = await renderClip(clips[clip]!.path);
-      if (png) {
-        const h = createHash("sha1").update(png).digest("hex");
-        if (seenPng.has(h)) png = null;
-        else seenPng.add(h);
-      }
-      rendered.set(clip, png);
-    }
-    return rendered.get(clip)!;
-  };
-
-  const fallbackClip = clips.findIndex((c) => c.path === FALLBACK_CLIP);
-  if (fallbackClip < 0 || !(await render(fallbackClip)))
-    throw new Error(`fall-back clip unusable: ${FALLBACK_CLIP}`);
-  used.add(fallbackClip);
-
-  const rankings = (kind: PictureKind): Scored[][] =>
-    passages.map((p) => matcher.rank(matcher.weights(p.text, p.topic, kind)));
-  const firstRank = rankings("first");
-  const secondRank = rankings("second");
-
-  // General pool for passages nothing matches, and for the rest of the stock set:
-  // folders taken in turn so that the set stays varied.
-  const byGroup = new Map<string, number[]>();
-  clips.forEach((c, i) => {
-    if (NOT_GENERAL.has(c.group)) return;
-    const g = byGroup.get(c.group) ?? [];
-    g.push(i);
-    byGroup.set(c.group, g);
-  });
-  for (const list of byGroup.values()) list.sort((a, b) => hash32(clips[a]!.path) - hash32(clips[b]!.path));
-  const groups = [...byGroup.keys()].sort();
-  const cursor = new Map(groups.map((g) => [g, 0]));
-  let turn = 0;
-  const nextGeneral = async (): Promise<number> => {
-    for (let tries = 0; tries < clips.length * 2; tries++) {
-      const g = groups[turn++ % groups.length]!;
-      const list = byGroup.get(g)!;
-      let at = cursor.get(g)!;
-      while (at < list.length) {
-        const c = list[at++]!;
-        if (!used.has(c) && (await render(c))) {
-          cursor.set(g, at);
-          used.add(c);
-          return c;
-        }
-      }
-      cursor.set(g, at);
-    }
-    throw new Error("clip art exhausted");
-  };
-
-  /** Greedy matching of passages to unused clips, best scores first. */
-  const match = async (rank: Scored[][], which: readonly number[]): Promise<Map<number, Scored>> => {
-    const pairs: Array<{ p: number } & Scored> = [];
-    for (const p of which) for (const s of rank[p]!) if (s.score > 0) pairs.push({ p, ...s });
-    pairs.sort((a, b) => b.score - a.score || a.p - b.p || a.clip - b.clip);
-    const got = new Map<number, Scored>();
-    for (const { p, clip, score } of pairs) {
-      if (got.has(p) || used.has(clip)) continue;
-      if (!(await render(clip))) continue;
-      used.add(clip);
-      got.set(p, { clip, score });
-    }
-    for (const p of which) if (!got.has(p)) got.set(p, { clip: await nextGeneral(), score: 0 });
-    return got;
-  };
-
   const all = [...Array(n).keys()];
-  const firstClip = await match(firstRank, all);
-
-  // Which passages share a first picture or go without a second one is fixed by the
-  // layout file, so that better keywords change the drawings but never the picture ids.
   const at = new Map(passages.map((p, i) => [p.key, i]));
   const ref = (r: string): number => {
     const i = at.get(r);
@@ -179,47 +110,38 @@ export async function planPictures(
     return i;
   };
   const sharedFirst = new Map<number, number>();
-  for (const [r, owner] of Object.entries(layout.sharesFirstWith)) {
-    const p = ref(r);
-    used.delete(firstClip.get(p)!.clip);
-    sharedFirst.set(p, firstClip.get(ref(owner))!.clip);
-  }
+  for (const [r, owner] of Object.entries(layout.sharesFirstWith)) sharedFirst.set(ref(r), ref(owner));
   if (sharedFirst.size !== SHARED_FIRST)
     throw new Error("picture layout: wrong number of shared first pictures");
-  if ([...sharedFirst.keys()].some((p) => sharedFirst.has(ref(layout.sharesFirstWith[passages[p]!.key]!))))
+  if ([...sharedFirst.values()].some((owner) => sharedFirst.has(owner)))
     throw new Error("picture layout: a passage shares a first picture that is itself shared");
-
-  const secondClip = await match(secondRank, all);
   const noSecondAnywhere = new Set(layout.noSecondAnywhere.map(ref));
   const nextWithoutSecond = ref(layout.noSecondEsvToo);
   const kjvNone = [...noSecondAnywhere, nextWithoutSecond, ...layout.noSecondKjvOnly.map(ref)];
   if (noSecondAnywhere.size !== ALL_WITHOUT_SECOND || new Set(kjvNone).size !== KJV_WITHOUT_SECOND)
     throw new Error("picture layout: wrong number of passages without a second picture");
-  for (const p of kjvNone) used.delete(secondClip.get(p)!.clip);
   const kjvNoneSet = new Set(kjvNone);
-
   const wantSecondAlt = all.filter(
     (p) => !noSecondAnywhere.has(p) && (kjvNoneSet.has(p) || hash32(`second/${passages[p]!.key}`) % 5 < 2),
   );
 
-  // ids
-  const files = new Map<number, PictureFile>();
-  const put = (id: number, clip: number, use: PictureFile["use"]): void => {
-    if (files.has(id)) throw new Error(`picture id ${id} given twice`);
-    const c = clips[clip]!;
-    files.set(id, { id, source: c.path, title: c.title, use, png: rendered.get(clip)! });
+  const slots: Slot[] = [];
+  const taken = new Set<number>();
+  const put = (id: number, use: PictureUse, passage: number | null): void => {
+    if (taken.has(id)) throw new Error(`picture id ${id} given twice`);
+    taken.add(id);
+    slots.push({ id, use, passage });
   };
-  put(FALLBACK_PICTURE, fallbackClip, "fallback");
+  put(FALLBACK_PICTURE, "fallback", null);
 
   const ownFirst = all.filter((p) => !sharedFirst.has(p));
-  const stockOfClip = new Map<number, number>();
+  const firstOf = new Map<number, number>();
   ownFirst.forEach((p, j) => {
     const id = spread(j, ownFirst.length, KJV_FIRST_MIN, KJV_FIRST_MAX);
-    const clip = firstClip.get(p)!.clip;
-    stockOfClip.set(clip, id);
-    put(id, clip, "first");
+    firstOf.set(p, id);
+    put(id, "first", p);
   });
-  const first = all.map((p) => stockOfClip.get(sharedFirst.get(p) ?? firstClip.get(p)!.clip)!);
+  const first = all.map((p) => firstOf.get(sharedFirst.get(p) ?? p)!);
   // the passages whose first picture is nearest the wanted id
   const stockSecond = STOCK_SECOND.map((id) => {
     const fit = all
@@ -232,37 +154,150 @@ export async function planPictures(
   const wantFirstAlt = all.filter(
     (p) => stockSecond.includes(p) || hash32(`first/${passages[p]!.key}`) % 2 === 0,
   );
-  const firstAltClip = await match(firstRank, wantFirstAlt);
-  const secondAltClip = await match(secondRank, wantSecondAlt);
-
-  const freeStock = [...Array(STOCK_COUNT).keys()].filter((id) => !files.has(id));
+  const freeStock = [...Array(STOCK_COUNT).keys()].filter((id) => !taken.has(id));
   const firstAlt: Array<number | null> = all.map(() => null);
   for (const p of wantFirstAlt) {
     const id = freeStock.shift();
     if (id === undefined) throw new Error("stock ids exhausted");
-    put(id, firstAltClip.get(p)!.clip, "first-alternate");
+    put(id, "first-alternate", p);
     firstAlt[p] = id;
   }
-  for (const id of freeStock) put(id, await nextGeneral(), "stock");
+  for (const id of freeStock) put(id, "stock", null);
 
   const withSecond = all.filter((p) => !kjvNoneSet.has(p));
   const second: Array<number | null> = all.map(() => null);
   withSecond.forEach((p, j) => {
     const id = spread(j, withSecond.length, KJV_SECOND_MIN, KJV_SECOND_MAX);
-    put(id, secondClip.get(p)!.clip, "second");
+    put(id, "second", p);
     second[p] = id;
   });
   const secondAlt: Array<number | null> = all.map(() => null);
   let nextId = SECOND_BASE;
   for (const p of wantSecondAlt) {
-    while (files.has(nextId)) nextId++;
-    put(nextId, secondAltClip.get(p)!.clip, "second-alternate");
+    while (taken.has(nextId)) nextId++;
+    put(nextId, "second-alternate", p);
     secondAlt[p] = nextId;
   }
+  return { first, firstAlt, second, secondAlt, noSecondAnywhere, nextWithoutSecond, stockSecond, slots };
+}
 
-  const unmatched = [...firstClip.values(), ...secondClip.values()].filter((s) => s.score === 0).length;
+interface Art {
+  background: Background;
+  key: Chosen;
+  second: Chosen | null;
+  third: Chosen | null;
+  others: Chosen[];
+  /** the topic's emblems that are not already among the passage's motifs */
+  emblems: string[];
+}
+
+function passageArt(p: PassageInput): Art {
+  const topic = TOPIC_ART[p.topic];
+  if (!topic) throw new Error(`no colour and emblems for topic ${p.topic}`);
+  const m = passageMotifs(p.text, p.topic);
+  const own = [m.key, m.second, m.third].flatMap((c) => (c ? [c.motif] : []));
+  const emblems = topic.emblems.filter((e) => !own.some((o) => areKin(o, e)));
+  return { background: { hue: topic.hue, sat: topic.sat }, ...m, emblems };
+}
+
+/** Main motif and the accents to try, best first, for one use of a passage's art. */
+function wanted(
+  art: Art,
+  use: PictureUse,
+): { main: Chosen | string; accents: Array<Chosen | string | null> } {
+  const { key, second, third, emblems } = art;
+  switch (use) {
+    case "first":
+      return { main: key, accents: [second, third, null, ...emblems] };
+    case "first-alternate":
+      return { main: key, accents: [third, ...emblems, second, null] };
+    case "second":
+      return second
+        ? { main: second, accents: [third, key, ...emblems, null] }
+        : { main: emblems[0] ?? key, accents: [key, ...emblems.slice(1), null] };
+    default:
+      return { main: emblems[1] ?? emblems[0] ?? key, accents: [key, second, ...emblems, null] };
+  }
+}
+
+const nameOf = (c: Chosen | string): string => (typeof c === "string" ? c : c.motif);
+const wordsOf = (c: Chosen | string | null): string[] => (c && typeof c !== "string" ? c.words : []);
+
+export async function planPictures(
+  passages: readonly PassageInput[],
+  layout: PictureLayout,
+  log: (s: string) => void,
+): Promise<PicturePlan> {
+  const { slots, ...ids } = layoutIds(passages, layout);
+  const arts = passages.map(passageArt);
+  // no two pictures alike: the accent changes, then the side, until the picture is new
+  const seen = new Set<string>();
+  const place = (background: Background, main: string, accents: Array<string | null>): Composition => {
+    const tries = [...new Set([...accents, null, ...STOCK_MOTIFS])].filter(
+      (a) => a === null || !areKin(a, main),
+    );
+    for (const flip of [false, true])
+      for (const accent of tries) {
+        const k = `${background.hue}/${background.sat}/${main}/${accent}/${flip}`;
+        if (seen.has(k)) continue;
+        seen.add(k);
+        return { background, main, accent, flip };
+      }
+    throw new Error(`no new picture left for ${main}`);
+  };
+
+  const files = new Map<number, PictureFile>();
+  const topics = Object.keys(TOPIC_ART).sort();
+  let stock = 0;
+  const jobs = slots.map((slot) => {
+    let c: Composition;
+    let words: string[] = [];
+    if (slot.passage !== null) {
+      const art = arts[slot.passage]!;
+      const w = wanted(art, slot.use);
+      const accents = [...w.accents, ...art.others].map((a) => (a === null ? null : nameOf(a)));
+      c = place(art.background, nameOf(w.main), accents);
+      const accent = [...w.accents, ...art.others].find((a) => a && nameOf(a) === c.accent) ?? null;
+      words = [...wordsOf(w.main), ...wordsOf(accent)];
+    } else if (slot.use === "fallback") {
+      c = place(FALLBACK_BACKGROUND, FALLBACK_MOTIF, [null]);
+    } else {
+      const i = stock++;
+      const t = TOPIC_ART[topics[(i * 5) % topics.length]!]!;
+      const main = STOCK_MOTIFS[i % STOCK_MOTIFS.length]!;
+      const accent = i % 3 === 0 ? null : STOCK_MOTIFS[(i * 7 + 11) % STOCK_MOTIFS.length]!;
+      c = place({ hue: t.hue, sat: t.sat }, main, [accent, ...STOCK_MOTIFS]);
+    }
+    const p = slot.passage === null ? null : passages[slot.passage]!;
+    return { slot, c, words, passage: p?.key ?? null, topic: p?.topic ?? null };
+  });
+  // drawing is the slow part: a few at a time
+  for (let i = 0; i < jobs.length; i += 32) {
+    const batch = jobs.slice(i, i + 32);
+    const pngs = await Promise.all(batch.map((j) => renderPicture(j.c)));
+    batch.forEach((j, b) =>
+      files.set(j.slot.id, {
+        id: j.slot.id,
+        use: j.slot.use,
+        passage: j.passage,
+        topic: j.topic,
+        motif: j.c.main,
+        with: j.c.accent ?? null,
+        words: j.words,
+        png: pngs[b]!,
+      }),
+    );
+  }
+  const fromTopic = arts.filter((a) => a.key.weight === 0).length;
   log(
-    `pictures: ${files.size} files, ${rendered.size} drawings tried, ${unmatched} passage pictures from the general set`,
+    `pictures: ${files.size} files, ${fromTopic} passages whose words name no motif (topic emblem instead)`,
   );
-  return { first, firstAlt, second, secondAlt, noSecondAnywhere, nextWithoutSecond, stockSecond, files };
+  return { ...ids, files };
+}
+
+export function pictureSource(f: PictureFile): string {
+  return [f.motif, f.with]
+    .filter((m): m is string => !!m)
+    .map(motifSource)
+    .join(", ");
 }

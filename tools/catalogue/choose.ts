@@ -1,0 +1,120 @@
+// Chooses a passage's motifs from its words through the table in motifs.ts: the key
+// motif first, then the other motifs the text names, best first.
+import { MOTIF_KIN, MOTIF_WORDS, type MotifEntry, TOPIC_ART } from "./motifs.js";
+
+export interface Chosen {
+  motif: string;
+  score: number;
+  /** weight of the best table entry that named it (0: the topic's emblem) */
+  weight: number;
+  /** the words of the text that called for it */
+  words: string[];
+}
+
+/** A motif needs at least this weight to stand beside the key motif. */
+const SECOND_WEIGHT = 2;
+
+interface Pattern {
+  motif: string;
+  weight: number;
+  parts: Array<(token: Token) => boolean>;
+}
+
+interface Token {
+  lower: string;
+  /** as the text writes it */
+  exact: string;
+}
+
+function wordTest(w: string): (token: Token) => boolean {
+  if (w.startsWith("=")) {
+    const exact = w.slice(1);
+    return (t) => t.exact === exact;
+  }
+  if (w.endsWith("*")) {
+    const stem = w.slice(0, -1);
+    return (t) => t.lower.startsWith(stem);
+  }
+  return (t) => t.lower === w || t.lower.replace(/'s$/, "") === w;
+}
+
+function compile(entries: readonly MotifEntry[]): Pattern[] {
+  return entries.flatMap(([motif, weight, words]) =>
+    words
+      .split(/\s+/)
+      .filter(Boolean)
+      .map((w) => ({ motif, weight, parts: w.split("_").map(wordTest) })),
+  );
+}
+
+const PATTERNS = compile(MOTIF_WORDS);
+const KIN = new Map<string, number>();
+MOTIF_KIN.forEach((group, i) => group.forEach((m) => KIN.set(m, i)));
+
+export function tokens(text: string): Token[] {
+  return (text.match(/[A-Za-z]+(?:'[A-Za-z]+)?/g) ?? []).map((exact) => ({
+    exact,
+    lower: exact.toLowerCase(),
+  }));
+}
+
+export function areKin(a: string, b: string): boolean {
+  return a === b || (KIN.has(a) && KIN.get(a) === KIN.get(b));
+}
+
+/** Every motif the text names, best first; the topic's emblem when it names none. */
+export function rankMotifs(text: string, topic: string): Chosen[] {
+  const toks = tokens(text);
+  const emblems = TOPIC_ART[topic]?.emblems ?? [];
+  const found = new Map<string, { weight: number; hits: number; first: number; words: string[] }>();
+  for (let i = 0; i < toks.length; i++) {
+    for (const p of PATTERNS) {
+      if (i + p.parts.length > toks.length) continue;
+      if (!p.parts.every((test, j) => test(toks[i + j]!))) continue;
+      const words = toks
+        .slice(i, i + p.parts.length)
+        .map((t) => t.lower)
+        .join(" ");
+      const f = found.get(p.motif);
+      if (!f) found.set(p.motif, { weight: p.weight, hits: 1, first: i, words: [words] });
+      else {
+        f.weight = Math.max(f.weight, p.weight);
+        f.hits++;
+        if (!f.words.includes(words)) f.words.push(words);
+      }
+    }
+  }
+  const ranked: Chosen[] = [...found].map(([motif, f]) => ({
+    motif,
+    weight: f.weight,
+    words: f.words,
+    score:
+      f.weight +
+      0.25 * Math.min(3, f.hits - 1) +
+      (emblems.includes(motif) ? 0.75 : 0) +
+      0.3 * (1 - f.first / Math.max(1, toks.length)),
+  }));
+  ranked.sort((a, b) => b.score - a.score || (a.motif < b.motif ? -1 : 1));
+  if (!ranked.length && emblems[0]) ranked.push({ motif: emblems[0], score: 0, weight: 0, words: [] });
+  return ranked;
+}
+
+export interface PassageMotifs {
+  key: Chosen;
+  /** the second motif the text names, if it names one worth showing */
+  second: Chosen | null;
+  /** a third one, for the second picture */
+  third: Chosen | null;
+  /** every other motif the text names, however weakly */
+  others: Chosen[];
+}
+
+export function passageMotifs(text: string, topic: string): PassageMotifs {
+  const ranked = rankMotifs(text, topic);
+  const key = ranked[0]!;
+  const rest = ranked.filter((c) => c.weight >= SECOND_WEIGHT && !areKin(c.motif, key.motif));
+  const second = rest[0] ?? null;
+  const third = rest.find((c) => second && !areKin(c.motif, second.motif)) ?? null;
+  const others = ranked.filter((c) => c !== key && c !== second && c !== third);
+  return { key, second, third, others };
+}
