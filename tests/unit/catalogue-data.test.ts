@@ -1,6 +1,7 @@
 // Integrity of the generated catalogue data: public/data/catalogue.json, the Bible
 // tables, the pictures and the service's full texts (all written by tools/catalogue).
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import {
@@ -15,6 +16,9 @@ import {
   versions,
 } from "../../src/data/bible_tables";
 import { loadBible, passageText } from "../../service/bible/index";
+import { isMotif } from "../../tools/catalogue/art";
+import { passageMotifs, rankMotifs } from "../../tools/catalogue/choose";
+import { MOTIF_WORDS, STOCK_MOTIFS, TOPIC_ART } from "../../tools/catalogue/motifs";
 
 const root = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
 const data = JSON.parse(readFileSync(root("public/data/catalogue.json"), "utf8")) as CatalogueData;
@@ -344,7 +348,7 @@ describe("pictures", () => {
   const pictureFiles = new Set(readdirSync(root("public/img")));
   const manifest = JSON.parse(readFileSync(root("tools/catalogue/picture-manifest.json"), "utf8")) as Record<
     string,
-    { source: string }
+    { source: string; motif: string; with?: string; use: string; passage?: string }
   >;
   const secondOf = (c: CatalogueCard): number => {
     if (c.secondImage) return c.secondImage;
@@ -364,6 +368,42 @@ describe("pictures", () => {
       (id) => !pictureFiles.has(`${id}.png`) || !manifest[String(id)],
     );
     expect(missing).toEqual([]);
+  });
+
+  it("records the motif and the icon set with its licence for every picture", () => {
+    for (const entry of Object.values(manifest)) {
+      expect(isMotif(entry.motif)).toBe(true);
+      if (entry.with) expect(isMotif(entry.with)).toBe(true);
+      expect(entry.source).toMatch(/^Fluent Emoji Flat [\d.]+ \(MIT\): /);
+    }
+  });
+
+  it.each([
+    ["Psalms 119:105", "diya-lamp"],
+    ["Matthew 4:19", "fishing-pole"],
+    ["Hebrews 6:19", "anchor"],
+    ["Isaiah 1:18", "snowflake"],
+    ["Matthew 28:6", "rising-sun"],
+    ["Revelation 3:20", "door"],
+    ["Matthew 25:21", "thumbs-up"],
+    ["1 Peter 5:8", "lion"],
+  ])("shows %s by its key motif %s on the KJV first picture", (ref, motif) => {
+    const card = kjv.find((c) => `${c.book} ${c.chapter}:${c.verse}` === ref)!;
+    expect(manifest[String(card.picture_id)]).toMatchObject({ use: "first", motif });
+  });
+
+  it("draws no two pictures alike and keeps the folder small", () => {
+    const hashes = new Set<string>();
+    let bytes = 0;
+    for (const f of pictureFiles) {
+      const png = readFileSync(root(`public/img/${f}`));
+      hashes.add(createHash("sha1").update(png).digest("hex"));
+      bytes += statSync(root(`public/img/${f}`)).size;
+      // colour type 3: a palette PNG
+      expect(png[25]).toBe(3);
+    }
+    expect(hashes.size).toBe(pictureFiles.size);
+    expect(bytes).toBeLessThan(10 * 1024 * 1024);
   });
 
   it("ships no picture the catalogue does not know and keeps each file a real PNG", () => {
@@ -482,5 +522,54 @@ describe("service full texts", () => {
     ["last verse before the first", "KJV", 1, 1, 5, 3],
   ])("gives nothing for %s", (_what, code, book, chapter, start, end) => {
     expect(passageText(code, book, chapter, start, end)).toBeUndefined();
+  });
+});
+
+describe("picture motifs", () => {
+  it("names only motifs the icon set has, and gives every topic a colour and emblems", () => {
+    const named = [
+      ...MOTIF_WORDS.map(([motif]) => motif),
+      ...Object.values(TOPIC_ART).flatMap((t) => t.emblems),
+      ...STOCK_MOTIFS,
+    ];
+    expect(named.filter((m) => !isMotif(m))).toEqual([]);
+    expect(Object.keys(TOPIC_ART).sort()).toEqual(TOPICS);
+    expect(MOTIF_WORDS.flatMap(([, , words]) => words.split(" ")).length).toBeGreaterThan(500);
+  });
+
+  it.each([
+    [
+      "a phrase takes its words",
+      "For our light affliction, which is but for a moment",
+      "Suffering",
+      "umbrella-with-rain-drops",
+      ["diya-lamp"],
+    ],
+    ["the Holy Spirit by its capital", "Be filled with the Spirit", "Spirit", "dove", []],
+    [
+      "a man's spirit is no dove",
+      "He that is slow to anger is better than he that ruleth his spirit",
+      "Anger",
+      "angry-face",
+      ["dove"],
+    ],
+    ["a father, not the Father", "Honour thy father and thy mother", "Family relations", "old-man", []],
+    ["a thing before a feeling", "Thy word is a lamp unto my feet", "Word", "diya-lamp", []],
+  ])("%s", (_what, text, topic, key, absent) => {
+    const ranked = rankMotifs(text, topic).map((c) => c.motif);
+    expect(ranked[0]).toBe(key);
+    for (const m of absent) expect(ranked).not.toContain(m);
+  });
+
+  it("falls back to the topic's emblem when the words name nothing, and pairs a second motif only when named", () => {
+    expect(passageMotifs("Before Abraham was, I am.", "Deity")).toMatchObject({
+      key: { motif: "crown", weight: 0 },
+      second: null,
+    });
+    const both = passageMotifs(
+      "Man shall not live by bread alone, but by every word out of the mouth of God",
+      "Word",
+    );
+    expect([both.key.motif, both.second?.motif]).toEqual(["bread", "scroll"]);
   });
 });

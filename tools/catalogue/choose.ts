@@ -67,9 +67,20 @@ export function rankMotifs(text: string, topic: string): Chosen[] {
   const toks = tokens(text);
   const emblems = TOPIC_ART[topic]?.emblems ?? [];
   const found = new Map<string, { weight: number; hits: number; first: number; words: string[] }>();
+  // a word inside a phrase of the table counts for that phrase only ("light affliction" is no lamp)
+  const inPhrase = new Set<number>();
+  for (let i = 0; i < toks.length; i++)
+    for (const p of PATTERNS)
+      if (
+        p.parts.length > 1 &&
+        i + p.parts.length <= toks.length &&
+        p.parts.every((test, j) => test(toks[i + j]!))
+      )
+        for (let j = 0; j < p.parts.length; j++) inPhrase.add(i + j);
   for (let i = 0; i < toks.length; i++) {
     for (const p of PATTERNS) {
       if (i + p.parts.length > toks.length) continue;
+      if (p.parts.length === 1 && inPhrase.has(i)) continue;
       if (!p.parts.every((test, j) => test(toks[i + j]!))) continue;
       const words = toks
         .slice(i, i + p.parts.length)
