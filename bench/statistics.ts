@@ -53,9 +53,7 @@ const baseline = time(() => {
   for (const key of keys) sum += parseInt(key, 10) % 7;
   return sum;
 });
-const statistics = time(
-  () => getDaysThisYear(profile) + getDaysInRow(profile) + getPerfectWeeks(profile),
-);
+const statistics = time(() => getDaysThisYear(profile) + getDaysInRow(profile) + getPerfectWeeks(profile));
 
 console.log(
   `${DAYS} review days: the three statistics ${(statistics.ms * 1000).toFixed(1)} µs, ` +

@@ -42,7 +42,7 @@ export function versionOnOpen(profile: UserPreferences): Partial<UserPreferences
 }
 
 /**
- * CHANGE on the chooser: the marked row's short name ("KJ", "NAS", ...) as its
+ * CHANGE on the chooser (`jsHistoryBackConfig`): the marked row's short name ("KJ", "NAS", ...) as its
  * number. The translation codes ("KJV", "NASB", "NKJV") read as their rows, so
  * a row that passes its label still picks its own translation; a name that is
  * no translation changes nothing (null), so 0, -1 or 6 are never stored.
@@ -127,10 +127,14 @@ function todayAgain(profile: UserPreferences, ctx: Pick<DayContext, "date">): Pa
 // ------------------------------------------------------------- the changes
 
 /**
- * The lift of the maximum for days value n: a stored `maximumCardsPD` (12 when
+ * The lift of the maximum for days value n (`maximumCardsHtml`, also on opening): a stored `maximumCardsPD` (12 when
  * not set) of n or less becomes n+1 under both names. Null when no lift is due.
  */
-export function maximumLift(profile: UserPreferences, n: number, ctx: Pick<DayContext, "date"> = {}): SettingsChange | null {
+export function maximumLift(
+  profile: UserPreferences,
+  n: number,
+  ctx: Pick<DayContext, "date"> = {},
+): SettingsChange | null {
   const current = readSetting(profile, ["maximumCardsPD"]) ?? ztConstants.maximumCardsPD;
   if (current > n) return null;
   return {
@@ -139,7 +143,7 @@ export function maximumLift(profile: UserPreferences, n: number, ctx: Pick<DayCo
   };
 }
 
-/** The rotation field's tap: "ON" becomes "OFF", anything else "ON"; the profile keeps a boolean. */
+/** The rotation field's tap (`toggleRotationOnOff`): "ON" becomes "OFF", anything else "ON"; the profile keeps a boolean. */
 export function rotationChange(
   profile: UserPreferences,
   shown: string,
@@ -148,12 +152,15 @@ export function rotationChange(
   const next = toggleOnOff(shown);
   return {
     shown: next,
-    change: { fields: { rotation: next !== "OFF", ...todayAgain(profile, ctx) }, reply: "syncFromServerHomeCB" },
+    change: {
+      fields: { rotation: next !== "OFF", ...todayAgain(profile, ctx) },
+      reply: "syncFromServerHomeCB",
+    },
   };
 }
 
 /**
- * "Days Between New Cards": both day fields as the entry's text, the daily
+ * "Days Between New Cards" (`renderReviewDays`): both day fields as the entry's text, the daily
  * group brought to n cards, the maximum lifted above n where it is not, and
  * today's review made again. One push carries the lift with the rest.
  * Null for an entry the list does not offer.
@@ -176,14 +183,14 @@ export function reviewDaysChange(
   return { fields, reply: "syncFromServerHomeCB" };
 }
 
-/** "Days Between Occasional Cards Review": only the field; today's choice stays. */
+/** "Days Between Occasional Cards Review" (`renderOccasionalDays`): only the field; today's choice stays. */
 export function occasionalDaysChange(entry: unknown): SettingsChange | null {
   const n = entryIn(entry, occasionalDaysChoices());
   if (n === undefined) return null;
   return { fields: { occasionalDays: String(n) }, reply: "syncFromServerHomeCB" };
 }
 
-/** "Cards to Review Daily": both names of the maximum as the entry's text; today's review made again. */
+/** "Cards to Review Daily" (`renderMaximumCardsPD`): both names of the maximum as the entry's text; today's review made again. */
 export function maximumCardsChange(
   profile: UserPreferences,
   entry: unknown,
@@ -221,7 +228,7 @@ export function memorizeTimeText(hour: number, minute: number): string {
 }
 
 /**
- * A stored or picked reminder time: "OFF", or hour (1 to 12), two-digit minutes
+ * A stored or picked reminder time (`getMemorizeTimeStored`, `setMemorizeTime`): "OFF", or hour (1 to 12), two-digit minutes
  * and AM or PM, read into a 24-hour time (12AM is hour 0, 12PM hour 12). No
  * value means the default; a value that does not read falls back to it too,
  * and says so, rather than becoming a reminder at an invalid hour.
@@ -251,8 +258,10 @@ export function memorizeTimeChoices(): string[] {
   return times;
 }
 
-/** The picker changed: `alarm` as the picker writes it, and the reminder to schedule or cancel. Null for a value that does not read. */
-export function memorizeTimeChange(value: unknown): { change: SettingsChange; reminder: ReminderTime } | null {
+/** The picker changed (`getMemorizeTime`): `alarm` as the picker writes it, and the reminder to schedule or cancel. Null for a value that does not read. */
+export function memorizeTimeChange(
+  value: unknown,
+): { change: SettingsChange; reminder: ReminderTime } | null {
   const time = readMemorizeTime(value);
   if (time.fellBack || value === undefined || value === null || value === "") return null;
   return { change: { fields: { alarm: time.text }, reply: "syncFromServerHomeCB" }, reminder: time.reminder };

@@ -184,9 +184,7 @@ export function removeDeckCard(profile: UserPreferences, id: CardId): GroupName 
 }
 
 export type SeldomStart = (
-  | { kind: "start"; ids: CardId[] }
-  | { kind: "disabled"; maximum: number }
-  | { kind: "none" }
+  { kind: "start"; ids: CardId[] } | { kind: "disabled"; maximum: number } | { kind: "none" }
 ) & {
   /** The profile had no memory list and got one: the seldom review ends. */
   memoryListCreated: boolean;

@@ -5,7 +5,15 @@
 // Words are plain strings from the card's text (users write their own cards):
 // the screen places them as text.
 import dayjs from "dayjs";
-import type { CardId, GameInfo, GameResult, NumLike, UserPreferences, VerseCard, VerseGameResults } from "../data/types";
+import type {
+  CardId,
+  GameInfo,
+  GameResult,
+  NumLike,
+  UserPreferences,
+  VerseCard,
+  VerseGameResults,
+} from "../data/types";
 import { getInt, positionInList } from "../shell/values";
 import { now } from "../shell/clock";
 
@@ -159,7 +167,7 @@ function cardIdOf(card: Partial<VerseCard>): CardId | undefined {
   return Number.isNaN(n) ? (raw as CardId | undefined) : n;
 }
 
-/** A new game on a card: every word a blank, the running game reset and set to this game. */
+/** A new game on a card (`renderGames`): every word a blank, the running game reset and set to this game. */
 export function setupGame(card: Partial<VerseCard>, gameName: GameName, tracker: GameTracker): BlankBoard {
   const options = GAMES[gameName];
   const words = cardWords(card.scripture);
@@ -226,7 +234,10 @@ export function reviewDate(date: Date = now()): string {
 }
 
 /** The card's entry: the id as a number first, then as digit text (after a round trip through the server). */
-export function findGameEntry(games: readonly VerseGameResults[] | undefined, id: CardId): VerseGameResults | undefined {
+export function findGameEntry(
+  games: readonly VerseGameResults[] | undefined,
+  id: CardId,
+): VerseGameResults | undefined {
   const list = Array.isArray(games) ? games : [];
   const at = positionInList(
     list.map((entry) => entry.verseId),

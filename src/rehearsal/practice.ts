@@ -16,7 +16,7 @@ export interface Piece {
 }
 
 /**
- * The pieces of the phrases screen in screen order, all hidden: the upper
+ * The pieces of the phrases screen (`showShow`) in screen order, all hidden: the upper
  * reference line, the text, the lower reference line. Cut as the review's
  * hints cut a passage; "words" also cuts after every space.
  */
@@ -72,7 +72,10 @@ function isBlanked(piece: string, wordLength: number): boolean {
  * kept, so the spacing stays); a piece longer than the word length and
  * without an apostrophe is a blank.
  */
-export function prepareBlanksText(text: unknown, wordLength: number = ztConstants.reviewWordLength): BlankPiece[] {
+export function prepareBlanksText(
+  text: unknown,
+  wordLength: number = ztConstants.reviewWordLength,
+): BlankPiece[] {
   return textWithoutBreaks(text)
     .split(" ")
     .map((piece): BlankPiece =>
@@ -83,16 +86,20 @@ export function prepareBlanksText(text: unknown, wordLength: number = ztConstant
 }
 
 /** One button word per blank, in the games' order. */
-export function prepareBlanksButtons(text: unknown, wordLength: number = ztConstants.reviewWordLength): string[] {
+export function prepareBlanksButtons(
+  text: unknown,
+  wordLength: number = ztConstants.reviewWordLength,
+): string[] {
   const words: string[] = [];
-  for (const piece of prepareBlanksText(text, wordLength)) if (piece.kind === "blank") words.push(piece.word.trim());
+  for (const piece of prepareBlanksText(text, wordLength))
+    if (piece.kind === "blank") words.push(piece.word.trim());
   return sortGameWords(words);
 }
 
 /** Button ids of the blanks practice, apart from the game screen's. */
 export const PRACTICE_BUTTON_PREFIX = "pb";
 
-/** The blanks practice as a board for `checkAndFillBlank`: no running game, so no clock and no result. */
+/** The blanks practice (`showBlanks`) as a board for `checkAndFillBlank`: no running game, so no clock and no result. */
 export function blanksPractice(text: unknown, wordLength: number = ztConstants.reviewWordLength): BlankBoard {
   const blanks = prepareBlanksText(text, wordLength).flatMap((p) =>
     p.kind === "blank" ? [{ word: p.word, form: p.form, filled: false }] : [],
