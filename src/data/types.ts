@@ -25,12 +25,29 @@ export interface TodayRotation {
   verses?: CardId[];
 }
 
+/** The best result of one game on one card. */
 export interface GameResult {
   gameName: string;
+  /** Local date and time with its UTC offset, e.g. "2024-01-02T13:04:05-06:00". */
   reviewDate: string;
+  /** Seconds with four decimals, e.g. "9.5000"; compared as a number. */
   duration: NumLike;
   mistakes: NumLike;
   words: NumLike;
+}
+
+/** One finished game as it is uploaded; a record of its own, never a caller's record with fields added. */
+export interface GameInfo {
+  userId: string | null;
+  verseId: CardId;
+  reference: string;
+  gameName: string;
+  reviewDate: string;
+  duration: string;
+  mistakes: number;
+  words: number;
+  /** The platform name, added by the upload when it is known. */
+  os?: string;
 }
 
 export interface VerseGameResults {

@@ -5,7 +5,7 @@
 import { ztConstants } from "../data/constants";
 import { settings } from "../data/settings";
 import { cardProperties, HTMLProperties, property } from "../data/texts";
-import type { CardId, DayKey, UserPreferences, VerseBucket, VerseCard } from "../data/types";
+import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
 import { zentilServer } from "../shell/seams";
 import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
@@ -37,7 +37,7 @@ import {
   type FlowMove,
   type FlowState,
 } from "./flow";
-import { getZentilDate, modifyDate, type DayContext, type NewReviewState, type ReviewContext } from "./today";
+import { getZentilDate, modifyDate, type NewReviewState, type ReviewContext } from "./today";
 import {
   addCardToBucket,
   dailySize,
@@ -50,24 +50,9 @@ import {
   type GroupName,
 } from "./bucket";
 import { hasSecondPicture, hintView } from "./phrases";
+import { recordReviewDay } from "./statistics";
 
 // --- small rules of the review screen (pure) ---------------------------------
-
-/**
- * Records today as a review day: appended to both lists unless it is in
- * `allReviewDays` already (then neither list changes). True when it was added.
- */
-export function recordReviewDay(profile: UserPreferences, ctx: DayContext = {}): boolean {
-  const key = getZentilDate(ctx.date, ctx.marker && { marker: ctx.marker, profile });
-  const reviewDates = readIdList(profile.reviewDates).map(String) as DayKey[];
-  const allReviewDays = readIdList(profile.allReviewDays).map(String) as DayKey[];
-  profile.reviewDates = reviewDates;
-  profile.allReviewDays = allReviewDays;
-  if (allReviewDays.includes(key)) return false;
-  profile.reviewDates = [...new Set([...reviewDates, key])];
-  profile.allReviewDays = [...new Set([...allReviewDays, key])];
-  return true;
-}
 
 const GROUP_ICONS: Record<GroupName, string> = {
   daily: "dmove.png",

@@ -23,7 +23,6 @@ import {
   jsDisplayHints,
   moveCardToGroup,
   passageAddress,
-  recordReviewDay,
   renderReviewHome,
   setupReviewFlow,
   startNewReview,
@@ -333,15 +332,6 @@ describe("writing the profile before a push", () => {
 });
 
 describe("small rules of the review screen", () => {
-  it("records a review day once and leaves both lists alone when it is already among all review days", () => {
-    const p: UserPreferences = {};
-    expect(recordReviewDay(p, { date: new Date(2024, 0, 5) })).toBe(true);
-    expect([p.reviewDates, p.allReviewDays]).toEqual([[TODAY], [TODAY]]);
-    const q: UserPreferences = { reviewDates: [], allReviewDays: [TODAY] };
-    expect(recordReviewDay(q, { date: new Date(2024, 0, 5) })).toBe(false);
-    expect(q.reviewDates).toEqual([]);
-  });
-
   it.each([
     [7, { daily: [7] }, "dmove.png"],
     ["7", { frequent: [7] }, "fmove.png"],
