@@ -92,13 +92,19 @@ export interface OpenOptions {
   waitFor?: string;
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: false,
-  });
+/** The phone every browser test runs on: a touch screen of 390x844 that lays out as a phone's browser does. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
+export async function newPhoneContext(
+  browser: Browser,
+  extra: Parameters<Browser["newContext"]>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...extra });
 }
 
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
@@ -185,4 +191,30 @@ export function returningProfile(
     waitingVerses: [],
     ...extra,
   };
+}
+
+/**
+ * A finger swipe across an element, as a phone's touch screen sends it (touch
+ * events through the browser's input pipeline, so scrolling can claim it).
+ */
+export async function touchSwipe(page: Page, selector: string, direction: "left" | "right"): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === "left" ? [box.x + box.width - 24, box.x + 24] : [box.x + 24, box.x + box.width - 24];
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(from + ((to - from) * i) / 8),
+    });
+    await page.waitForTimeout(16);
+  }
+  // The finger rests before it lifts: a lift in full flight would start a fling, which swallows the next tap.
+  await page.waitForTimeout(60);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

@@ -8,8 +8,10 @@ import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
 import {
+  newPhoneContext,
   openApp,
   returningProfile,
+  touchSwipe,
   waitForScreen,
   type Service,
   type TestBucket as Bucket,
@@ -224,11 +226,7 @@ describe("the daily review", () => {
   });
 
   it("turns the card without motion when the user asks for reduced motion", async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      reducedMotion: "reduce",
-    });
+    const context = await newPhoneContext(browser, { reducedMotion: "reduce" });
     const { page } = await returningUser(
       { daily: [1, 5], frequent: [], occasional: [], seldom: [] },
       {},
@@ -268,6 +266,92 @@ describe("the daily review", () => {
     await page.waitForSelector(".zt-dialog-title:text('REVIEW OF SELDOM CARDS')");
     await page.click(".zt-dialog button:text('OK')");
     await waitForScreen(page, "welcome-user");
+    await page.close();
+  });
+});
+
+/**
+ * The page as a phone shows it: still 390x844 and unscrolled, and each footer
+ * control inside the screen and the first thing under its own centre.
+ */
+async function phoneFrame(page: Page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>("#review .zt-review-footer-bar button"),
+    );
+    return {
+      size: [innerWidth, innerHeight, root.scrollWidth, root.scrollHeight, scrollX, scrollY],
+      controls: controls.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && !!hit && el.contains(hit);
+      }),
+    };
+  });
+}
+
+async function turnToText(page: Page): Promise<void> {
+  await page.tap(".jsFlipCard");
+  expect((await view(page)).side).toBe("text");
+}
+
+const STEADY = { size: [390, 844, 390, 844, 0, 0], controls: [true, true, true, true, true] };
+
+describe("the review on a phone", () => {
+  it("keeps its size through a whole review walked by the footer's arrows and by swipes on either side", async () => {
+    const bucket = { daily: [1, 5], frequent: [9, 13], occasional: [17], seldom: [] };
+    const { page } = await returningUser(bucket);
+    // A control that cannot be tapped fails the walk at once, not at the test's time-out.
+    page.setDefaultTimeout(5000);
+    await startReview(page);
+    const counter = async () => (await view(page)).counter;
+    const steps: [string, () => Promise<unknown>, string][] = [];
+    // Arrows forward to the last card and back to the first.
+    for (const n of [2, 3, 4, 5])
+      steps.push([`next to ${n}`, () => page.tap(".jsSlideForward"), `Card ${n}/5`]);
+    for (const n of [4, 3, 2, 1])
+      steps.push([`previous to ${n}`, () => page.tap(".jsSlideBackward"), `Card ${n}/5`]);
+    // Swipes alternate between the picture and the passage of the text side.
+    for (const n of [2, 3, 4, 5]) {
+      const onText = n % 2 === 1;
+      steps.push([
+        `swipe left to ${n}${onText ? " on the text side" : ""}`,
+        async () => {
+          if (onText) await turnToText(page);
+          await touchSwipe(page, onText ? "#cardText .zt-review-passage" : "#cardImage .zt-card", "left");
+        },
+        `Card ${n}/5`,
+      ]);
+    }
+    for (const n of [4, 3]) {
+      steps.push([
+        `swipe right to ${n} on the text side`,
+        async () => {
+          await turnToText(page);
+          await touchSwipe(page, "#cardText .zt-card-scroll", "right");
+        },
+        `Card ${n}/5`,
+      ]);
+    }
+    const seen: [string, string | null, unknown][] = [];
+    for (const [name, act, expected] of steps) {
+      await act();
+      await page
+        .waitForFunction(
+          (text) => document.querySelector("#cardImage .jsElCardNumber")?.textContent === text,
+          expected,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
+      // The slide of the new card is over once its animation has ended.
+      await page.waitForTimeout(250);
+      seen.push([name, await counter(), await phoneFrame(page)]);
+    }
+    expect(seen).toEqual(steps.map(([name, , expected]) => [name, expected, STEADY]));
+    for (let i = 0; i < 3; i++) await page.tap(".jsSlideForward");
+    await waitForScreen(page, "finishedReview");
     await page.close();
   });
 });
