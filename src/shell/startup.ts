@@ -18,7 +18,7 @@ import { asIdList, deepCopy, getInt } from "./values";
 import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
-import { ztLoading, ztShowPage } from "./navigation";
+import { ztShowPage } from "./navigation";
 import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
@@ -43,18 +43,14 @@ function setSpecialProfile(): void {
   if (stored === null || stored === "") resetProfile(true);
 }
 
-function getServerVersionTest(): void {
-  ztLoading("show");
-  zentilServer.version(
-    () => ztLoading("hide"),
-    () => {
-      ztLoading("hide");
-      showDialog({
-        title: "Android Failure",
-        message: "There has been a system failure: ",
-        buttons: [{ label: "Close" }],
-      });
-    },
+/** Android asks the service's version at start; the answer is not used, only a failure is told. */
+export function getServerVersionTest(): void {
+  zentilServer.version(undefined, () =>
+    showDialog({
+      title: "Android Failure",
+      message: "There has been a system failure: ",
+      buttons: [{ label: "Close" }],
+    }),
   );
 }
 

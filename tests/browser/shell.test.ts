@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
+  newPhoneContext,
   openApp,
+  type OpenOptions,
   shownScreen,
   startSilentServer,
   waitForScreen,
@@ -176,6 +178,66 @@ describe("builds and platforms", () => {
     expect(await page.locator(`.${kept}`).count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as any).app.os)).toBe(os);
     await page.context().close();
+  });
+
+  const devices: [string, OpenOptions][] = [
+    ["ios", { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } }],
+    ["android", { device: { platform: "Android", model: "Pixel", version: "13" } }],
+    ["amazon-fireos", { device: { platform: "amazon-fireos", model: "KFTT", version: "7.0" } }],
+    ["desktop", { buildConfig: { desktop: true } }],
+    ["mac os x", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }],
+  ];
+
+  it.each(devices)("started as %s, the landing screen answers its controls", async (_name, options) => {
+    const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await page.tap("#welcome .jsLogin");
+    await waitForScreen(page, "profileLogin");
+    await page.tap("#profileLoginHeader .jsHistoryBack");
+    await waitForScreen(page, "welcome");
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await page.context().close();
+  });
+
+  it("started as android with a signed-in user, asks the service's version and leaves the home screen usable", async () => {
+    const context = await newPhoneContext(browser);
+    const asked: string[] = [];
+    context.on("request", (r) => {
+      if (/\/version(\?|$)/.test(new URL(r.url()).pathname + new URL(r.url()).search)) asked.push(r.method());
+    });
+    const page = await openApp(browser, service.url, {
+      context,
+      device: devices[1]![1].device,
+      storage: storedUser("droid@example.com"),
+      waitFor: "welcome-user",
+    });
+    page.setDefaultTimeout(5000);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    expect(asked).toEqual(["GET"]);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor();
+    await context.close();
+  });
+
+  it('a failed version request on android says so in the "Android Failure" dialog, and start-up goes on', async () => {
+    const context = await newPhoneContext(browser);
+    await context.route(/\/version(\?|$)/, (route) => route.abort("connectionrefused"));
+    const page = await openApp(browser, service.url, {
+      context,
+      device: devices[1]![1].device,
+      waitFor: "welcome",
+    });
+    await expect
+      .poll(() => page.locator(".zt-dialog").allTextContents())
+      .toEqual([expect.stringContaining("Android Failure")]);
+    expect(await page.textContent(".zt-dialog-body")).toBe("There has been a system failure: ");
+    await page.tap(".zt-dialog button:text('Close')");
+    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await context.close();
   });
 
   it.each([
