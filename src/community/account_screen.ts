@@ -6,7 +6,7 @@ import type { AccountProfile, FailedRequest, UserPreferences } from "../data/typ
 import { app } from "../shell/app_state";
 import { checkOnlineStatus, isOnline, offLineDialog, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
-import { resetProfile, writeUserProfile } from "../shell/profile";
+import { resetProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader } from "../shell/render";
 import { seams, zentilServer } from "../shell/seams";
 import { phase2, setHomeHeading } from "../shell/startup";
@@ -118,7 +118,7 @@ export function initializeUserInfo(reply: AccountProfile): void {
   });
   server().getImages?.(undefined, () => zentilAlert(onboardingTexts.picturesNotLoaded));
   app.loadUserImages = true;
-  writeUserProfile();
+  storeProfile();
   setHomeHeading();
 }
 

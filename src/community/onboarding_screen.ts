@@ -8,7 +8,7 @@ import type { AccountProfile, UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { isOnline, slowNetworkCommunication, zentilErrAlert } from "../shell/alerts";
 import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } from "../shell/navigation";
-import { createUser as newUserProfile, writeUserProfile } from "../shell/profile";
+import { createUser as newUserProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
 import { seams, zentilServer } from "../shell/seams";
 import { deepCopy, ztConsoleLog } from "../shell/values";
@@ -311,7 +311,7 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
   app.userId = userId;
   app.password = password;
   storeCredentials(userId, password);
-  writeUserProfile();
+  storeProfile();
   seams.setupVerseListForReview();
   const first = readIdList(profile.verseBucket?.daily)[0];
   app.verse = first === undefined ? undefined : seams.getVerseById(first);

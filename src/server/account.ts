@@ -4,7 +4,7 @@ import type { AccountProfile, FailedRequest, UserPreferences } from "../data/typ
 import { credentialStore } from "../platform/credentials";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert } from "../shell/alerts";
-import { writeUserProfile } from "../shell/profile";
+import { storeProfile } from "../shell/profile";
 import { ztConsoleLog } from "../shell/values";
 import {
   failed,
@@ -132,7 +132,7 @@ export function updateUser(
         app.password = changed;
         app.userPreferences.password = changed;
         void credentialStore().set(STORED_PASSWORD, changed);
-        writeUserProfile();
+        storeProfile();
       }
       success?.((changed !== "" ? withNewPassword(reply, changed) : reply) as AccountProfile);
     },

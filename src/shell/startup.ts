@@ -19,7 +19,7 @@ import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
 import { ztShowPage } from "./navigation";
-import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
+import { fixUserProfile, readStoredProfile, resetProfile, storeProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 import { renderStartupFooters, startupPage } from "./small";
@@ -173,7 +173,7 @@ function finishInitSteps(): void {
   if (app.userId && ztdisplay.reviewVerseFlow.length === 0) seams.setupVerseListForReview();
   profile.waitingVerses = Array.from(new Set(asIdList(profile.waitingVerses)));
   seams.normaliseCardIds();
-  writeUserProfile();
+  storeProfile();
   setLoginWelcome();
   addEventHandlers();
   if (!app.verse) {

@@ -14,6 +14,10 @@ export interface Service {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Stops answering (connections are refused) and keeps the database. */
+  stop(): Promise<void>;
+  /** Answers again, on the same port and with the same database. */
+  restart(): Promise<void>;
   /** A read-only look at the service's database, as an operator would take it. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
@@ -21,20 +25,32 @@ export interface Service {
 export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
-  const server = await buildServer({
-    dbPath,
-    staticDir: join(process.cwd(), "dist"),
-    logger: false,
-    scryptN: 2 ** 10,
-  });
-  await server.listen({ port: 0, host: "127.0.0.1" });
+  const listen = async (port: number) => {
+    const server = buildServer({
+      dbPath,
+      staticDir: join(process.cwd(), "dist"),
+      logger: false,
+      scryptN: 2 ** 10,
+    });
+    await server.listen({ port, host: "127.0.0.1" });
+    return server;
+  };
+  let server: Awaited<ReturnType<typeof listen>> | undefined = await listen(0);
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    stop,
+    restart: async () => {
+      server ??= await listen(port);
+    },
     close: async () => {
-      await server.close();
+      await stop();
       rmSync(dir, { recursive: true, force: true });
     },
     query<T>(sql: string, ...params: unknown[]): T[] {
