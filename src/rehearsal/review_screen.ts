@@ -224,7 +224,7 @@ function seldomEndNotice(): void {
 
 type Direction = "next" | "previous" | "none";
 
-function applyMove(move: FlowMove, direction: Direction): void {
+export function applyMove(move: FlowMove, direction: Direction): void {
   ztdisplay.reviewVerseFlowPos = move.pos;
   app.lastVerse = move.lastVerse;
   switch (move.kind) {

@@ -356,6 +356,72 @@ describe("the review on a phone", () => {
   });
 });
 
+describe("removing a card from the review", () => {
+  const dialog = async (page: Page) => ({
+    title: await page.textContent(".zt-dialog-title"),
+    body: await page.textContent(".zt-dialog-body"),
+  });
+
+  it("refuses while the daily group would fall short", async () => {
+    const { page, userId } = await returningUser({ daily: [1, 5], frequent: [], occasional: [], seldom: [] });
+    await startReview(page);
+    await page.tap(".jsDeleteCurrentCard");
+    await page.waitForSelector(".zt-dialog");
+    expect(await dialog(page)).toEqual({
+      title: "CANNOT DELETE",
+      body: "You cannot delete the last 2 review cards",
+    });
+    await page.tap(".zt-dialog button:text('Close')");
+    expect((await view(page)).counter).toBe("Card 1/2");
+    expect((await serverProfile(userId)).verseBucket.daily).toEqual(["1", "5"]);
+    await page.close();
+  });
+
+  it("takes the card out of the memory list, today's review and the service's profile, stored before it is pushed", async () => {
+    const { page, userId } = await returningUser({
+      daily: [1, 5],
+      frequent: [9],
+      occasional: [],
+      seldom: [],
+    });
+    await startReview(page);
+    expect(await flowIds(page)).toEqual([1, 5, 9]);
+    const storedAtPush: string[] = [];
+    await page.route(/\/review\/$/, async (route) => {
+      if (route.request().method() === "PUT") {
+        storedAtPush.push((await page.evaluate(() => localStorage.getItem("userPrefs")))!);
+      }
+      await route.continue();
+    });
+    await page.tap(".jsDeleteCurrentCard");
+    await page.waitForSelector(".zt-dialog-title:text('REMOVE A CARD')");
+    // The reference and the translation are joined by a blank of each (one on screen).
+    expect((await dialog(page)).body?.replace(/\s+/g, " ")).toBe(
+      `Remove ${referenceOf(1)} (KJ) from your card deck?`,
+    );
+    await page.tap(".zt-dialog button:text('Cancel')");
+    expect(await flowIds(page)).toEqual([1, 5, 9]);
+
+    await page.tap(".jsDeleteCurrentCard");
+    await page.tap(".zt-dialog button:text('OK')");
+    await page.waitForSelector(".zt-dialog-title:text('DELETE CHANGES')");
+    await page.tap(".zt-dialog button:text('OK')");
+    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    expect(await view(page)).toEqual({ counter: "Card 1/2", side: "picture", reference: referenceOf(5) });
+    expect(await flowIds(page)).toEqual([5, 9]);
+
+    const gone = (prefs: Record<string, any>) => ({
+      daily: prefs.verseBucket.daily.map(Number),
+      today: prefs.todayRotation.verses.map(Number),
+    });
+    const expected = { daily: [5, 9], today: [5, 9] };
+    await expect.poll(async () => gone(await serverProfile(userId))).toEqual(expected);
+    expect(gone(JSON.parse(storedAtPush.at(-1)!))).toEqual(expected);
+    expect(gone(await page.evaluate(() => (window as any).app.userPreferences))).toEqual(expected);
+    await page.close();
+  });
+});
+
 describe("two devices of one user", () => {
   it("a choice of today's cards made on one shows on the other when it opens the review", async () => {
     const bucket = { daily: kjv(2), frequent: kjv(12).slice(2), occasional: [], seldom: [] };
