@@ -16,6 +16,7 @@ import {
   type Reply,
 } from "./request";
 import { readPrefs } from "./sync";
+import { passwordAccepted } from "./refusal";
 import { serverText } from "./texts";
 
 /** Where the device keeps the signed-in user's password (protected credential storage). */
@@ -50,6 +51,7 @@ export function loginExt(
       const record = reply && typeof reply === "object" ? (reply as AccountProfile) : undefined;
       if (record && !hasText(record.error)) {
         ztConsoleLog(`login: ${JSON.stringify(withoutPasswords(record))}`);
+        passwordAccepted();
         success?.(record);
       } else if (record?.error === "Invalid password") {
         zentilAlert(serverText("loginCheckCredentials"), "ALERT");

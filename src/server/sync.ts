@@ -26,6 +26,7 @@ import {
   type Reply,
 } from "./request";
 import { setupAppReview } from "./startup_load";
+import { passwordAccepted, passwordRefused } from "./refusal";
 import { serverText } from "./texts";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -103,6 +104,7 @@ export function syncToServer(
     form: envelope as Record<string, unknown>,
     busy: true,
     onSuccess: (reply) => {
+      passwordAccepted();
       const current = acknowledgePush(sentAt);
       ztConsoleLog(current ? "push answered" : "push answered; a later change stays on the device");
       callback?.(current ? reply : withDeviceProfile(reply));
@@ -110,6 +112,7 @@ export function syncToServer(
     onFailure: (failure) => {
       // The profile stays as the device has it; the caller stored it already.
       if (failed.noAnswer(failure) || failed.unanswered(failure)) slowNetworkCommunication(false);
+      else if (failed.forbidden(failure)) passwordRefused();
       else zentilAlert(serverText("serverError"), "ALERT");
     },
   }).then(() => undefined);
@@ -177,10 +180,11 @@ export function syncFromServer(
       path: path`/userid/${userId}/password/${password}/review`,
       busy: true,
       onSuccess: (reply) => {
+        passwordAccepted();
         const account = pulledAccount(reply);
         if (account) callback(own && !unchangedSince(sentAt) ? withDeviceProfile(account) : account);
       },
-      onFailure: (failure) => pullFailed(failure, errorCallback),
+      onFailure: (failure) => pullFailed(failure, own, errorCallback),
     });
   });
 }
@@ -212,8 +216,11 @@ function pulledAccount(reply: Reply): AccountProfile | undefined {
   return reply as AccountProfile;
 }
 
-function pullFailed(failure: FailedRequest, errorCallback?: FailureCallback): void {
-  if (app.verse || failed.emptyError(failure)) {
+function pullFailed(failure: FailedRequest, own: boolean, errorCallback?: FailureCallback): void {
+  if (own && failure.status === 403) {
+    // The device's stored password: changed on another device.
+    passwordRefused();
+  } else if (app.verse || failed.emptyError(failure)) {
     if (failure.status === 403) zentilErrAlert(serverText("loginFailed"));
     else slowNetworkCommunication(true);
   } else if (errorCallback) {

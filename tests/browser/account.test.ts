@@ -537,3 +537,36 @@ describe("the profile and the service", () => {
     }
   });
 });
+
+describe("a password changed on another device", () => {
+  it("opening the review says so once and offers SWITCH USER, which opens an empty sign-in form", async () => {
+    const userId = newUserId("moved");
+    const prefs = await createAccount(service, userId);
+    const page = await open({ storage: signedIn(userId, prefs) });
+    await waitForScreen(page, "welcome-user", 30000);
+    await idle(page);
+    expect(await dialogs(page)).toEqual([]);
+
+    const changed = await fetch(
+      `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}` +
+        `/newpassword/${encodeURIComponent("an0ther-pass")}/email/${encodeURIComponent(userId)}`,
+      { method: "PUT" },
+    );
+    expect(changed.status).toBe(200);
+    await page.locator("#welcome-user .jsStartUser").click();
+    await waitForScreen(page, "review");
+    await idle(page);
+    await page.waitForTimeout(300);
+    expect(await dialogs(page)).toEqual([
+      {
+        title: "PASSWORD CHANGED",
+        body: "The password of this account was changed on another device. Tap SWITCH USER and sign in with the new password.",
+      },
+    ]);
+    await page.locator(".zt-dialog button", { hasText: "SWITCH USER" }).click();
+    await waitForScreen(page, "profileLogin");
+    expect(await dialogs(page)).toEqual([]);
+    expect([await page.inputValue("#userid"), await page.inputValue("#password")]).toEqual(["", ""]);
+    await page.context().close();
+  });
+});

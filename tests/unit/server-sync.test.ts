@@ -242,16 +242,54 @@ describe("pull", () => {
     expect(app.online).toBe(false);
   });
 
-  it.each<[string, ScriptedReply, boolean, string]>([
-    ["403 with a card looked up", { status: 403, text: "" }, true, "dialog:Login failed"],
-    ["500 with a card looked up", { status: 500, text: "" }, true, "dialog:no or slow communication"],
-    ["403 before any card, error callback given", { status: 403, text: "" }, false, "callback"],
-    ["no answer to the request itself", "no-answer", false, "dialog:no or slow communication"],
-  ])("failure: %s", async (_name, reply, cardShown, outcome) => {
+  it.each<[string, string, ScriptedReply, boolean, string]>([
+    [
+      "403 of the device's account",
+      "ann@example.com",
+      { status: 403, text: "" },
+      true,
+      "dialog:changed on another device",
+    ],
+    [
+      "403 of the device's account before any card",
+      "ann@example.com",
+      { status: 403, text: "" },
+      false,
+      "dialog:changed on another device",
+    ],
+    [
+      "403 of another account with a card looked up",
+      "bob@example.com",
+      { status: 403, text: "" },
+      true,
+      "dialog:Login failed",
+    ],
+    [
+      "500 with a card looked up",
+      "ann@example.com",
+      { status: 500, text: "" },
+      true,
+      "dialog:no or slow communication",
+    ],
+    [
+      "403 of another account before any card, error callback given",
+      "bob@example.com",
+      { status: 403, text: "" },
+      false,
+      "callback",
+    ],
+    [
+      "no answer to the request itself",
+      "ann@example.com",
+      "no-answer",
+      false,
+      "dialog:no or slow communication",
+    ],
+  ])("failure: %s", async (_name, account, reply, cardShown, outcome) => {
     if (cardShown) app.verse = { id: 5 };
     fx.http.reply({ json: {} }, reply);
     const error = vi.fn();
-    await syncFromServer("ann@example.com", "pw", vi.fn(), error);
+    await syncFromServer(account, "pw", vi.fn(), error);
     if (outcome === "callback") expect(error).toHaveBeenCalledOnce();
     else expect(dialogs()[0]!.body).toContain(outcome.slice("dialog:".length));
     expect(busy()).toBe(false);
@@ -318,6 +356,37 @@ describe("install", () => {
     expect(zentilServer.syncToServer).toBe(syncToServer);
     expect(zentilServer.serverPort).toMatch(/^https?:\/\/[^/]+:\d+$/);
     expect(typeof zentilServer.loginExt).toBe("function");
+  });
+});
+
+describe("a password changed on another device", () => {
+  it("one alert tells it for the spell, whichever requests meet the refusal, and offers SWITCH USER", async () => {
+    fx.http.reply(
+      { json: {} },
+      { status: 403, text: "{}" },
+      { status: 403, text: "{}" },
+      { status: 403, text: "{}" },
+    );
+    await getServerUserInfo(vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    expect(dialogs()).toEqual([
+      { title: "PASSWORD CHANGED", body: expect.stringContaining("changed on another device") },
+    ]);
+    expect(
+      Array.from(document.querySelectorAll(".zt-dialog button")).map((b) => [
+        b.textContent,
+        b.classList.contains("jsLogin"),
+      ]),
+    ).toEqual([
+      ["SWITCH USER", true],
+      ["Close", false],
+    ]);
+    // An answered push ends the spell: the next refusal is told again.
+    fx.http.reply({ json: { prefs: serverCopy } }, { status: 403, text: "{}" });
+    await syncToServer(app.userPreferences, vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    expect(dialogs()).toHaveLength(2);
   });
 });
 
