@@ -171,6 +171,43 @@ describe("browsing the catalogue", () => {
   });
 });
 
+describe("translations without their own text", () => {
+  it("the list's translation buttons and the review's passage of such a card say they show the World English Bible", async () => {
+    const userId = await createAccount();
+    const page = await openSignedIn(userId);
+    await openTopic(page, "Grumbling");
+    const line = "NASB, NIV, NKJV and ESV show the World English Bible text.";
+    const note = page.locator("#topicVersesHeader .zt-stand-in");
+    expect([await note.textContent(), await note.isVisible()]).toEqual([line, true]);
+    await page.locator("#version-3").click();
+    const [niv] = await listedRows(page);
+    expect(niv!.bibleId).toBe(3);
+    await page.locator(`#select${niv!.id}`).click();
+    await dialogButton(page, "Review");
+    await waitForScreen(page, "review");
+    await page.locator(".jsFlipCard").click();
+    await page.waitForFunction(
+      (id) => document.querySelector("#cardText .jsRenderContext")?.getAttribute("data-id") === String(id),
+      niv!.id,
+    );
+    expect(await page.locator("#cardText .zt-stand-in").textContent()).toBe(line);
+    // A King James card has its own text: no such line.
+    await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
+    await openTopic(page, "Grumbling");
+    await page.locator("#version-1").click();
+    const [kjv] = await listedRows(page);
+    await page.locator(`#select${kjv!.id}`).click();
+    await dialogButton(page, "Review");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(
+      (id) => document.querySelector("#cardText .jsRenderContext")?.getAttribute("data-id") === String(id),
+      kjv!.id,
+    );
+    expect(await page.locator("#cardText .zt-stand-in").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe("adding cards", () => {
   it("a card added to the review is the first card of today's review and reaches the service", async () => {
     const userId = await createAccount();

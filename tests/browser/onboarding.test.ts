@@ -107,6 +107,10 @@ describe("a new user", () => {
     await page.locator("#welcome .jsPreferences").click();
     await waitForScreen(page, "introPrefs-1");
     await check(page, "02-translation");
+    // Without the licensed texts, the chooser says which translations show the World English Bible.
+    expect(await page.locator("#introPrefs-1 .zt-stand-in").textContent()).toBe(
+      "NASB, NIV, NKJV and ESV show the World English Bible text.",
+    );
     await page.locator("label", { has: page.locator("#bibleNAS") }).click();
     expect(await page.locator("#bibleNAS").isChecked()).toBe(true);
     await page.locator('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]').click();

@@ -13,7 +13,9 @@ import {
   catalogueTopics,
   verseVersions,
   versions,
+  webTextStandIns,
 } from "../../src/data/bible_tables";
+import { standInLine } from "../../src/data/texts/library";
 import { loadBible, passageText } from "../../service/bible/index";
 
 const root = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
@@ -482,5 +484,23 @@ describe("service full texts", () => {
     ["last verse before the first", "KJV", 1, 1, 5, 3],
   ])("gives nothing for %s", (_what, code, book, chapter, start, end) => {
     expect(passageText(code, book, chapter, start, end)).toBeUndefined();
+  });
+});
+
+describe("translations without a licensed text", () => {
+  it("names translations that all carry one text, the World English Bible, and never the KJV", () => {
+    expect(webTextStandIns).not.toContain(1);
+    const textsOf = (b: number) => byBible(b).map((c) => c.scripture);
+    for (const b of webTextStandIns) expect(textsOf(b)).toEqual(textsOf(webTextStandIns[0]!));
+    expect(textsOf(webTextStandIns[0]!)).not.toEqual(textsOf(1));
+  });
+
+  it.each<[number[], string]>([
+    [[2, 3, 4, 5], "NASB, NIV, NKJV and ESV show the World English Bible text."],
+    [[3, 5], "NIV and ESV show the World English Bible text."],
+    [[3], "NIV shows the World English Bible text."],
+    [[], ""],
+  ])("the line for %j reads %j", (ids, line) => {
+    expect(standInLine(ids, bgversions)).toBe(line);
   });
 });
