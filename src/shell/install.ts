@@ -26,6 +26,14 @@ export function install(): void {
   });
   addWiringRows([
     { selector: ".jsCloseSidebar", action: () => closeAllSidebars() },
+    {
+      selector: "#ztSidenavBackdrop",
+      action: (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        closeAllSidebars();
+      },
+    },
     { selector: ".jsStopEvent", action: (e) => stopEvent(e) },
     { selector: ".jsShowSidebar", action: (e, el) => (stopEvent(e), jsShowSidebar(el.dataset.menu ?? "")) },
     {

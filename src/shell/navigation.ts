@@ -10,6 +10,12 @@ export function ztLoading(what: "show" | "hide"): void {
   setBusy(what === "show");
 }
 
+/** The dimmed screen behind an open side menu; a tap on it closes the menu and nothing else. */
+function showBackdrop(shown: boolean): void {
+  const backdrop = document.getElementById("ztSidenavBackdrop");
+  if (backdrop) backdrop.hidden = !shown;
+}
+
 export function closeNav(_ignored?: unknown): void {
   if (!app.sidebarMenu) return;
   const el = document.getElementById(app.sidebarMenu);
@@ -17,9 +23,10 @@ export function closeNav(_ignored?: unknown): void {
     el.style.width = "0";
     el.classList.remove("zt-open");
   }
+  showBackdrop(false);
 }
 
-/** Both side menus shut (a tap inside either). */
+/** Both side menus shut (a tap inside either, or on the backdrop). */
 export function closeAllSidebars(): void {
   for (const id of ["elSidenav", "welcomeSidenav"]) {
     const el = document.getElementById(id);
@@ -28,6 +35,7 @@ export function closeAllSidebars(): void {
       el.classList.remove("zt-open");
     }
   }
+  showBackdrop(false);
 }
 
 export function jsShowSidebar(menuId: string): void {
@@ -40,6 +48,7 @@ export function jsShowSidebar(menuId: string): void {
     if (el) {
       el.style.width = `${width}px`;
       el.classList.add("zt-open");
+      showBackdrop(true);
     }
   };
   isOnline(

@@ -117,6 +117,27 @@ describe("screens, menus and alerts", () => {
     await page.context().close();
   });
 
+  it("an open side menu dims the screen; a tap beside it closes the menu and reaches nothing below", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("backdrop@example.com"),
+      waitFor: "welcome-user",
+    });
+    const start = (await page.locator("#welcome-user .jsStartUser").boundingBox())!;
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor();
+    // Beside the menu, right over START REVIEW.
+    const beside = { x: start.x + start.width - 20, y: start.y + start.height / 2 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, beside)).toBe(
+      "ztSidenavBackdrop",
+    );
+    await page.touchscreen.tap(beside.x, beside.y);
+    await page.locator("#welcomeSidenav.zt-open").waitFor({ state: "detached" });
+    expect(await page.locator("#ztSidenavBackdrop").isHidden()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await shownScreen(page)).toBe("welcome-user");
+    await page.context().close();
+  });
+
   it("an alert closes only through its button, and its message cannot run code", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
     await page.evaluate(() =>
