@@ -17,7 +17,6 @@ import {
   resetAndStartAgain,
   setupInitialTutorial,
   startLandingWelcome,
-  toggleMenu,
   toggleOnOff,
   validateUser,
 } from "./onboarding_screen";
@@ -61,8 +60,6 @@ export function install(): void {
     { selector: ".jsCarouselNext", action: () => nextSlide() },
     { selector: ".jsHistoryBackTutorial", action: () => closeTutorial() },
     { selector: ".jsToggleOnOff", action: () => toggleOnOff() },
-    { selector: "#introReviewDaysBtn", action: (_e, el) => toggleMenu(el) },
-    { selector: "#introMaximumCardsBtn", action: (_e, el) => toggleMenu(el) },
     {
       selector: "#introReviewDaysSelect",
       action: (e) => {

@@ -10,6 +10,7 @@ import { isOnline, slowNetworkCommunication, zentilErrAlert } from "../shell/ale
 import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } from "../shell/navigation";
 import { createUser as newUserProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { closeDropdowns } from "../shell/dropdowns";
 import { seams, zentilServer } from "../shell/seams";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import { readPrefs } from "../server/sync";
@@ -78,17 +79,6 @@ export function jsSelectVersion(version: string, page = ""): void {
 
 // ---------------------------------------------------------------- review settings
 
-function setMenuOpen(button: HTMLElement | null, open: boolean): void {
-  if (!button) return;
-  button.setAttribute("aria-expanded", String(open));
-  const menu = byId(button.getAttribute("aria-controls") ?? "");
-  if (menu) menu.hidden = !open;
-}
-
-export function toggleMenu(button: HTMLElement): void {
-  setMenuOpen(button, button.getAttribute("aria-expanded") !== "true");
-}
-
 function renderEntries(listId: string, entries: number[], action: string): void {
   const list = byId(listId);
   if (list) list.innerHTML = renderTemplateHtml("intro-dropdown-template", { entries, action });
@@ -109,13 +99,13 @@ export function introRenderReviewDays(entry: HTMLElement): void {
   const n = Number.parseInt(entry.textContent ?? "", 10);
   if (Number.isNaN(n)) return;
   setText("introReviewDaysText", String(n));
-  setMenuOpen(byId("introReviewDaysBtn"), false);
+  closeDropdowns();
   introMaximumCardsHtml(n);
 }
 
 export function introRenderMaximumCardsPD(entry: HTMLElement): void {
   setText("introMaximumCardsText", (entry.textContent ?? "").trim());
-  setMenuOpen(byId("introMaximumCardsBtn"), false);
+  closeDropdowns();
 }
 
 export function toggleOnOff(): void {

@@ -17,6 +17,7 @@ import {
   stopEvent,
 } from "./small";
 import { openOutsidePage } from "./startup";
+import { listenForDropdowns, toggleDropdown } from "./dropdowns";
 
 export function install(): void {
   // Until the onboarding screens are installed, the first screens are shown plainly.
@@ -24,7 +25,9 @@ export function install(): void {
     startLandingWelcome: () => ztShowPage("welcome"),
     jsNext: (step: string) => ztShowPage(step),
   });
+  listenForDropdowns();
   addWiringRows([
+    { selector: ".jsDropdown", action: (_e, el) => toggleDropdown(el) },
     { selector: ".jsCloseSidebar", action: () => closeAllSidebars() },
     {
       selector: "#ztSidenavBackdrop",

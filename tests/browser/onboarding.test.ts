@@ -353,3 +353,52 @@ describe("the same account on a second device", () => {
     }
   });
 });
+
+describe("the drop-downs of the review settings", () => {
+  it("one is open at a time, a tap outside or Escape closes it, the current value is marked, and the keyboard reaches it", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.evaluate(() => (window as any).jsNext("introPrefs-2"));
+    await waitForScreen(page, "introPrefs-2");
+    const state = () =>
+      page.evaluate(() =>
+        ["introReviewDays", "introMaximumCards"].map((name) => {
+          const list = document.getElementById(`${name}Select`)!;
+          const marked = list.querySelector<HTMLElement>('[aria-current="true"]');
+          return {
+            open: !list.hidden,
+            expanded: document.getElementById(`${name}Btn`)!.getAttribute("aria-expanded"),
+            marked: marked?.textContent ?? null,
+            markedLooks: marked ? getComputedStyle(marked).fontWeight : null,
+          };
+        }),
+      );
+    const closed = { open: false, expanded: "false" };
+
+    await page.tap("#introReviewDaysBtn");
+    expect(await state()).toMatchObject([
+      { open: true, expanded: "true", marked: "5", markedLooks: "750" },
+      closed,
+    ]);
+    await page.tap("#introMaximumCardsBtn");
+    expect(await state()).toMatchObject([closed, { open: true, marked: "12" }]);
+    await page.tap("#introPrefs-2 .zt-note");
+    expect(await state()).toMatchObject([closed, closed]);
+
+    await page.tap("#introMaximumCardsBtn");
+    await page.keyboard.press("Escape");
+    expect(await state()).toMatchObject([closed, closed]);
+
+    // By keyboard: open, move to the next value, choose it; the focus comes back to the button.
+    await page.focus("#introReviewDaysBtn");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("5");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    expect(await page.textContent("#introReviewDaysText")).toBe("6");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("introReviewDaysBtn");
+    await page.keyboard.press("Enter");
+    expect(await state()).toMatchObject([{ open: true, marked: "6" }, closed]);
+    await page.context().close();
+  });
+});
