@@ -45,6 +45,9 @@ export function jsLogin(): void {
   isOnline(
     () => {
       renderNavHeader({ title: "SIGN IN", template: "#nav-header-template", location: "#profileLoginHeader", back: "back" });
+      // Each visit starts empty: entries and the message of an earlier try stay behind.
+      clearLoginFields();
+      setText("login-error", "");
       ztShowPage("profileLogin");
     },
     () => zentilErrAlert(property.slowNetworkCommuncation ?? ""),

@@ -108,9 +108,16 @@ export function introRenderMaximumCardsPD(entry: HTMLElement): void {
   closeDropdowns();
 }
 
-export function toggleOnOff(): void {
+/** The rotation field shows ON or OFF, in the look of its state. */
+function showRotation(value: string): void {
   const field = byId<HTMLInputElement>("useRotate");
-  if (field) field.value = nextOnOff(field.value);
+  if (!field) return;
+  field.value = value;
+  field.dataset.state = value;
+}
+
+export function toggleOnOff(): void {
+  showRotation(nextOnOff(fieldValue("useRotate")));
 }
 
 // ---------------------------------------------------------------- the step machine
@@ -139,8 +146,7 @@ export function jsNext(page: string): void {
         (byId("introMaximumCardsText")?.textContent ?? "").trim(),
       );
       introHeader("ACCOUNT SET-UP", "#introPrefs-3-header");
-      const field = byId<HTMLInputElement>("useRotate");
-      if (field && field.value === "") field.value = "ON";
+      if (fieldValue("useRotate") === "") showRotation("ON");
       ztShowPage("introPrefs-3");
       break;
     }
@@ -311,7 +317,7 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
 /** CANCEL on the account form: back to the landing screen with a fresh profile. */
 export function resetAndStartAgain(): void {
   app.tutorial = false;
-  setFieldValue("useRotate", "ON");
+  showRotation("ON");
   for (const id of ACCOUNT_FIELDS) setFieldValue(id, "");
   clearMessageAreas();
   jsSelectVersion("KJ", "");

@@ -215,6 +215,19 @@ describe("signing in from the landing screen", () => {
       null,
       "",
     ]);
+    // Back and in again: the form is empty, the message gone.
+    await closeDialogs(page);
+    await page.locator("#profileLoginHeader .jsHistoryBack").click();
+    await waitForScreen(page, "welcome");
+    await openSignIn(page);
+    expect(
+      await page.evaluate(() =>
+        ["userid", "password", "login-error"].map((id) => {
+          const el = document.getElementById(id) as HTMLInputElement;
+          return el.value ?? el.textContent;
+        }),
+      ),
+    ).toEqual(["", "", ""]);
     await page.reload();
     await waitForScreen(page, "welcome", 30000);
     await page.context().close();

@@ -159,8 +159,18 @@ describe("a new user", () => {
     await waitForScreen(page, "introPrefs-3");
     expect(await page.locator("#useRotate").inputValue()).toBe("ON");
     await check(page, "08-rotation");
+    const looks = () =>
+      page.locator("#useRotate").evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.backgroundColor, style.color];
+      });
+    const on = await looks();
     await page.locator("#useRotate").click();
     expect(await page.locator("#useRotate").inputValue()).toBe("OFF");
+    // OFF is told apart by its look, not by its letters alone.
+    const off = await looks();
+    expect(off[0]).not.toBe(on[0]);
+    expect(off[1]).not.toBe(on[1]);
     await page.locator("#useRotate").click();
     await page.locator('#introPrefs-3 .jsNext[data-page="introPrefs-4"]').click();
     await waitForScreen(page, "introPrefs-4");

@@ -48,6 +48,25 @@ describe("start-up", () => {
     await page.context().close();
   });
 
+  it("on a slow connection the page opens on the splash, with the app's name and a progress bar, before any script", async () => {
+    const context = await newPhoneContext(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(service.url, { waitUntil: "commit" });
+    await page.locator("#startup .zt-brand-name").waitFor({ state: "visible", timeout: 5000 });
+    expect(await page.textContent("#startup .zt-brand-name")).toBe("Zentil");
+    expect(await page.locator('#startup [role="progressbar"]').isVisible()).toBe(true);
+    release();
+    await waitForScreen(page, "welcome");
+    expect(await page.locator("#startup").isHidden()).toBe(true);
+    await context.close();
+  });
+
   it("a stored user with the service down starts from the stored data, offline", async () => {
     const page = await openApp(browser, service.url, {
       storage: storedUser("ann@example.com"),
@@ -88,6 +107,11 @@ describe("screens, menus and alerts", () => {
     expect(await shownScreen(page)).toBe("contact");
     // The home screen showed the NEW FEATURES dialog: it stays until closed.
     await expect.poll(() => page.locator(".zt-dialog").count()).toBe(1);
+    // Each line carries its star, and no list bullet besides.
+    expect(await page.locator(".zt-dialog-body li").count()).toBe(0);
+    const lines = (await page.locator(".zt-dialog-body").innerText()).split("\n").filter((l) => l.trim());
+    expect(lines[0]).toBe("New Features in Zentil 8.0!");
+    expect(lines.slice(1, -1).every((line) => /^★ [^★]+$/.test(line))).toBe(true);
     await page.locator(".zt-dialog button").last().click();
     await expect.poll(() => page.locator("#contact-header").textContent()).toContain("CONTACT");
     await page.locator("#contact-header .jsHistoryBack").first().click();

@@ -6,6 +6,8 @@ let shown: HTMLElement | null = null;
 export function showScreen(id: string, transition?: string): void {
   const next = document.getElementById(id);
   if (!next) return;
+  // The page may arrive with a screen showing (the splash, before any script).
+  shown ??= document.querySelector<HTMLElement>(".zt-screen:not([hidden])");
   if (shown && shown !== next) shown.hidden = true;
   next.hidden = false;
   next.classList.toggle("zt-flip-in", transition === "flip");
