@@ -32,6 +32,7 @@ import {
 } from "./account_screen";
 import { closeTutorial, nextSlide, previousSlide, showTutorial } from "./tutorial_screen";
 import { renderNewFeaturesList } from "./features_screen";
+import { resumeOnboarding } from "./resume_screen";
 
 /** The entry of a drop-down list that a tap landed on. */
 function entryOf(event: Event): HTMLElement | null {
@@ -42,7 +43,10 @@ function entryOf(event: Event): HTMLElement | null {
 export function install(): void {
   addTexts({ html: communityHTML, property: communityProperty });
   installSeams({
-    startLandingWelcome,
+    // A reload in the middle of the onboarding comes back to its step.
+    startLandingWelcome: () => {
+      if (!resumeOnboarding()) startLandingWelcome();
+    },
     jsNext,
     initializeUserInfo,
     showTutorial,

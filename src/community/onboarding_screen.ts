@@ -57,12 +57,16 @@ export function startLandingWelcome(): void {
 export function jsPreferences(): void {
   isOnline(
     () => {
-      introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
       app.newUserObj = newUserProfile();
-      ztShowPage("introPrefs-1");
+      showTranslationStep();
     },
     () => zentilErrAlert(property.slowNetworkCommuncation ?? ""),
   );
+}
+
+export function showTranslationStep(): void {
+  introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
+  ztShowPage("introPrefs-1");
 }
 
 /** Marks one row of a translation chooser ("" onboarding, "4" settings). */
@@ -156,9 +160,7 @@ export function jsNext(page: string): void {
       break;
     case "booksIntro":
       browserHistoryBackSingle();
-      introHeader("ACCOUNT SET-UP", "#booksIntro-header");
-      createBookListIntro(ztConstants.booksOfBible.length > 0 ? ztConstants.booksOfBible : bibleBooks.en);
-          ztShowPage("booksIntro");
+      showBookStep();
       break;
     case "create-account":
       browserHistoryBackSingle();
@@ -175,6 +177,14 @@ export function jsNext(page: string): void {
     default:
       break;
   }
+}
+
+/** The second-card step: every Bible book. */
+export function showBookStep(): void {
+  app.intro = true;
+  introHeader("ACCOUNT SET-UP", "#booksIntro-header");
+  createBookListIntro(ztConstants.booksOfBible.length > 0 ? ztConstants.booksOfBible : bibleBooks.en);
+  ztShowPage("booksIntro");
 }
 
 /** The first-card step: only catalogue cards, in the new user's translation. */

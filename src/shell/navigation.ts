@@ -5,6 +5,7 @@ import { seams, zentilServer } from "./seams";
 import { prepareMainPage, setElementsShown, isOnline } from "./alerts";
 import { setBusy } from "../platform/screenhost";
 import { showScreen } from "../platform/screenhost";
+import { followScreenChange } from "./browser_back";
 
 export function ztLoading(what: "show" | "hide"): void {
   setBusy(what === "show");
@@ -140,6 +141,7 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
     }
   }
   app.currentPage = id;
+  followScreenChange();
 }
 
 export function browserHistoryBack(): string | undefined {

@@ -18,7 +18,8 @@ import { asIdList, deepCopy, getInt } from "./values";
 import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
-import { ztShowPage } from "./navigation";
+import { browserHistoryBack, ztShowPage } from "./navigation";
+import { listenForBrowserBack } from "./browser_back";
 import { fixUserProfile, readStoredProfile, resetProfile, storeProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
@@ -75,6 +76,8 @@ export function phase1(): void {
     mobileDevice.deviceReadyFinished = true;
     seams.setDateProto();
     initDevice();
+    // The browser's back is the header's back arrow (plain browsers only).
+    listenForBrowserBack(() => ztShowPage(browserHistoryBack()));
     if (app.os === "android") getServerVersionTest();
     seams.resetStockImages();
     setSpecialProfile();

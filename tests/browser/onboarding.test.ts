@@ -412,3 +412,95 @@ describe("the drop-downs of the review settings", () => {
     await page.context().close();
   });
 });
+
+describe("the browser's back and a reload", () => {
+  it("back moves through the onboarding's steps, and a reload comes back to the step with its choices", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await page.locator("label", { has: page.locator("#bibleNIV") }).tap();
+    await page.tap('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]');
+    await waitForScreen(page, "welcome-tutorial");
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-1");
+    expect(await page.locator("#bibleNIV").isChecked()).toBe(true);
+    await page.tap('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]');
+    await waitForScreen(page, "welcome-tutorial");
+    // On to the review settings, past the tutorial.
+    await page.evaluate(() => (window as any).jsNext("introPrefs-2"));
+    await waitForScreen(page, "introPrefs-2");
+    await page.tap("#introReviewDaysBtn");
+    await page.locator("#introReviewDaysSelect button", { hasText: /^8$/ }).tap();
+    await page.tap('#introPrefs-2 .jsNext[data-page="introPrefs-3"]');
+    await waitForScreen(page, "introPrefs-3");
+    await page.tap("#useRotate");
+
+    await page.reload();
+    await waitForScreen(page, "introPrefs-3");
+    expect(await page.evaluate(() => (window as any).app.newUserObj)).toMatchObject({
+      version: 3,
+      numberOfReviewDays: "8",
+      maximumCardsPerDay: "15",
+    });
+    await page.tap('#introPrefs-3 .jsNext[data-page="introPrefs-4"]');
+    await waitForScreen(page, "introPrefs-4");
+    await page.reload();
+    await waitForScreen(page, "introPrefs-4");
+    expect(await page.evaluate(() => (window as any).app.newUserObj.rotation)).toBe(true);
+    // Back goes the way the user came: the rotation step, then the review settings.
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-3");
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-2");
+    expect(await page.textContent("#introReviewDaysText")).toBe("8");
+    await page.context().close();
+  });
+
+  it("back from a screen reached from the home screen returns to it, as the header's arrow does", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: {
+        userId: "backer@example.com",
+        userPrefs: JSON.stringify({
+          userId: "backer@example.com",
+          showNewFeatures: false,
+          verseBucket: { daily: [1] },
+        }),
+      },
+      waitFor: "welcome-user",
+    });
+    page.setDefaultTimeout(5000);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.tap("#welcomeSidenav .jsTopics");
+    await waitForScreen(page, "topics");
+    await page.tap('#myTopics [data-topic="Grumbling"]');
+    await waitForScreen(page, "topicVerses");
+    await page.goBack();
+    await waitForScreen(page, "topics");
+    await page.goBack();
+    await waitForScreen(page, "welcome-user");
+    await page.context().close();
+  });
+
+  it("on a phone the browser's history is left alone: the hardware back does nothing", async () => {
+    const page = await openApp(browser, service.url, {
+      device: { platform: "Android", model: "Pixel", version: "13" },
+      waitFor: "welcome",
+    });
+    page.setDefaultTimeout(5000);
+    const entries = await page.evaluate(() => history.length);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    const swallowed = await page.evaluate(() => {
+      const event = new Event("backbutton", { cancelable: true });
+      document.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect([swallowed, await page.evaluate(() => (window as any).app.currentPage)]).toEqual([
+      true,
+      "introPrefs-1",
+    ]);
+    await page.context().close();
+  });
+});

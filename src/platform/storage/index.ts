@@ -76,3 +76,15 @@ export function deviceStorage(): KeyValueStore {
 export function setDeviceStorage(store: KeyValueStore): void {
   current = store;
 }
+
+let session: KeyValueStore =
+  typeof sessionStorage !== "undefined" ? browserStore(sessionStorage) : memoryStore();
+
+/** Storage of this browser tab: it outlives a reload and a move back into the page, not the tab. */
+export function sessionStore(): KeyValueStore {
+  return session;
+}
+
+export function setSessionStore(store: KeyValueStore): void {
+  session = store;
+}
