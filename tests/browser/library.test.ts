@@ -176,7 +176,7 @@ describe("translations without their own text", () => {
     const userId = await createAccount();
     const page = await openSignedIn(userId);
     await openTopic(page, "Grumbling");
-    const line = "NASB, NIV, NKJV and ESV show the World English Bible text.";
+    const line = "NASB, NIV, NKJV and ESV show the World English Bible.";
     const note = page.locator("#topicVersesHeader .zt-stand-in");
     expect([await note.textContent(), await note.isVisible()]).toEqual([line, true]);
     await page.locator("#version-3").click();

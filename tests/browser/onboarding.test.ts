@@ -109,7 +109,7 @@ describe("a new user", () => {
     await check(page, "02-translation");
     // Without the licensed texts, the chooser says which translations show the World English Bible.
     expect(await page.locator("#introPrefs-1 .zt-stand-in").textContent()).toBe(
-      "NASB, NIV, NKJV and ESV show the World English Bible text.",
+      "NASB, NIV, NKJV and ESV show the World English Bible.",
     );
     await page.locator("label", { has: page.locator("#bibleNAS") }).click();
     expect(await page.locator("#bibleNAS").isChecked()).toBe(true);

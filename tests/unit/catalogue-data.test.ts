@@ -496,9 +496,9 @@ describe("translations without a licensed text", () => {
   });
 
   it.each<[number[], string]>([
-    [[2, 3, 4, 5], "NASB, NIV, NKJV and ESV show the World English Bible text."],
-    [[3, 5], "NIV and ESV show the World English Bible text."],
-    [[3], "NIV shows the World English Bible text."],
+    [[2, 3, 4, 5], "NASB, NIV, NKJV and ESV show the World English Bible."],
+    [[3, 5], "NIV and ESV show the World English Bible."],
+    [[3], "NIV shows the World English Bible."],
     [[], ""],
   ])("the line for %j reads %j", (ids, line) => {
     expect(standInLine(ids, bgversions)).toBe(line);

@@ -10,7 +10,7 @@ export function standInLine(standIns: readonly number[], names: readonly string[
   const shown = standIns.map((id) => names[id] ?? "").filter((name) => name !== "");
   if (shown.length === 0) return "";
   const list = shown.length === 1 ? shown[0] : `${shown.slice(0, -1).join(", ")} and ${shown.at(-1)}`;
-  return `${list} ${shown.length === 1 ? "shows" : "show"} the World English Bible text.`;
+  return `${list} ${shown.length === 1 ? "shows" : "show"} the World English Bible.`;
 }
 
 /** The library's part of `HTMLProperties`. */
