@@ -3,9 +3,9 @@
 // profile going to the service after each change, with the service up and down.
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import qs from "qs";
 import { afterWire } from "../service/helpers";
 import {
+  createAccountOver,
   newPhoneContext,
   openApp,
   shownScreen,
@@ -45,16 +45,7 @@ const newUserId = (tag: string) => `${tag}${++accounts}-${Date.now()}@example.co
 /** An account made over the service's HTTP interface, as another device would have made it. */
 async function createAccount(on: Service, userId: string): Promise<Record<string, unknown>> {
   const prefs = returningProfile(userId);
-  const body = qs.stringify(
-    { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
-    { arrayFormat: "brackets" },
-  );
-  const created = await fetch(`${on.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  expect(created.status).toBe(200);
+  await createAccountOver(on, { userId, password: PASSWORD, prefs });
   return prefs;
 }
 
@@ -68,6 +59,16 @@ const signedIn = (userId: string, prefs: Record<string, unknown>) => ({
 function storedProfile(on: Service, userId: string): Record<string, any> {
   const [row] = on.query<{ prefs: string }>("SELECT prefs FROM users WHERE user_id = ?", userId);
   return JSON.parse(row!.prefs) as Record<string, any>;
+}
+
+/** A phone signed in to a fresh account, settled on the home screen. */
+async function signedInHome(tag: string): Promise<{ page: Page; userId: string }> {
+  const userId = newUserId(tag);
+  const prefs = await createAccount(service, userId);
+  const page = await open({ storage: signedIn(userId, prefs) });
+  await waitForScreen(page, "welcome-user", 30000);
+  await idle(page);
+  return { page, userId };
 }
 
 async function signInOverHttp(userId: string, password: string): Promise<Record<string, unknown>> {
@@ -460,11 +461,7 @@ describe("the profile and the service", () => {
   }
 
   it("a change sends the whole profile, and the service's copy comes back in its place", async () => {
-    const userId = newUserId("syncer");
-    const prefs = await createAccount(service, userId);
-    const page = await open({ storage: signedIn(userId, prefs) });
-    await waitForScreen(page, "welcome-user", 30000);
-    await idle(page);
+    const { page, userId } = await signedInHome("syncer");
     const before = await page.evaluate(() => (window as any).app.userPreferences);
 
     await openTopic(page);
@@ -553,11 +550,7 @@ describe("the profile and the service", () => {
 
 describe("a password changed on another device", () => {
   it("opening the review says so once and offers SWITCH USER, which opens an empty sign-in form", async () => {
-    const userId = newUserId("moved");
-    const prefs = await createAccount(service, userId);
-    const page = await open({ storage: signedIn(userId, prefs) });
-    await waitForScreen(page, "welcome-user", 30000);
-    await idle(page);
+    const { page, userId } = await signedInHome("moved");
     expect(await dialogs(page)).toEqual([]);
 
     const changed = await fetch(

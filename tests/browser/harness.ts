@@ -7,6 +7,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import Database from "better-sqlite3";
+import qs from "qs";
 import { buildServer } from "../../service/src/server";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
@@ -184,6 +185,30 @@ export interface TestBucket {
   frequent: number[];
   occasional: number[];
   seldom: number[];
+}
+
+/** An account made over the service's HTTP interface, as another device would have made it. */
+export async function createAccountOver(
+  on: Service,
+  account: { userId: string; password: string; firstName?: string; prefs: Record<string, unknown> },
+): Promise<void> {
+  const body = qs.stringify(
+    {
+      username: account.userId,
+      password: account.password,
+      firstName: account.firstName ?? "Ann",
+      email: account.userId,
+      prefs: account.prefs,
+    },
+    { arrayFormat: "brackets" },
+  );
+  const created = await fetch(`${on.url}userid/`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body,
+  });
+  if (created.status !== 200)
+    throw new Error(`the account ${account.userId} was not created: ${created.status}`);
 }
 
 /** The profile of a returning user of the tests: small review settings, no NEW FEATURES dialog. */

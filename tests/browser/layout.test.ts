@@ -3,8 +3,14 @@
 // first name. No screen may be wider than the phone, and no label wider than its button.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import qs from "qs";
-import { openApp, returningProfile, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import {
+  createAccountOver,
+  openApp,
+  returningProfile,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -62,16 +68,7 @@ async function signedInUser(): Promise<{ page: Page; userId: string }> {
     { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
     { firstName: NAME },
   );
-  const body = qs.stringify(
-    { username: userId, password: PASSWORD, firstName: NAME, email: userId, prefs },
-    { arrayFormat: "brackets" },
-  );
-  const created = await fetch(`${service.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  expect(created.status).toBe(200);
+  await createAccountOver(service, { userId, password: PASSWORD, firstName: NAME, prefs });
   const page = await openApp(browser, service.url, {
     storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
   });

@@ -4,10 +4,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
 import {
+  createAccountOver,
   newPhoneContext,
   openApp,
   returningProfile,
@@ -47,16 +47,7 @@ let accounts = 0;
 async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) {
   const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
   const prefs = returningProfile(userId, bucket, extra);
-  const body = qs.stringify(
-    { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
-    { arrayFormat: "brackets" },
-  );
-  const created = await fetch(`${service.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  expect(created.status).toBe(200);
+  await createAccountOver(service, { userId, password: PASSWORD, prefs });
   // The stored profile of a modern device: no legacy list; its password moves to protected storage at the first write.
   const page = await openApp(browser, service.url, {
     storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
