@@ -6,7 +6,7 @@ import type { AccountProfile, FailedRequest, UserPreferences } from "../data/typ
 import { app } from "../shell/app_state";
 import { checkOnlineStatus, isOnline, offLineDialog, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
-import { resetProfile, writeUserProfile } from "../shell/profile";
+import { resetProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader } from "../shell/render";
 import { seams, zentilServer } from "../shell/seams";
 import { phase2, setHomeHeading } from "../shell/startup";
@@ -45,6 +45,9 @@ export function jsLogin(): void {
   isOnline(
     () => {
       renderNavHeader({ title: "SIGN IN", template: "#nav-header-template", location: "#profileLoginHeader", back: "back" });
+      // Each visit starts empty: entries and the message of an earlier try stay behind.
+      clearLoginFields();
+      setText("login-error", "");
       ztShowPage("profileLogin");
     },
     () => zentilErrAlert(property.slowNetworkCommuncation ?? ""),
@@ -118,7 +121,7 @@ export function initializeUserInfo(reply: AccountProfile): void {
   });
   server().getImages?.(undefined, () => zentilAlert(onboardingTexts.picturesNotLoaded));
   app.loadUserImages = true;
-  writeUserProfile();
+  storeProfile();
   setHomeHeading();
 }
 

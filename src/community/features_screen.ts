@@ -4,6 +4,7 @@ import { newFeaturesListLatest, onboardingTexts } from "../data/texts/community"
 import { app } from "../shell/app_state";
 import { showDialog } from "../shell/alerts";
 import { escapeHtml } from "../shell/values";
+import { saveAndPush } from "../server/sync";
 
 let open: { element: HTMLElement; close(): void } | undefined;
 
@@ -11,17 +12,18 @@ let open: { element: HTMLElement; close(): void } | undefined;
 export function renderNewFeaturesList(): void {
   if (open && open.element.isConnected) return;
   const [heading, ...rest] = newFeaturesListLatest;
-  const lines = rest.map((entry) => `<li>${escapeHtml(entry.feature)}</li>`).join("");
+  // Each line carries its own star: a list's bullet would be a second marker.
+  const lines = rest.map((entry) => `<div>${escapeHtml(entry.feature)}</div>`).join("");
   open = showDialog({
     title: onboardingTexts.newFeaturesTitle,
-    message: `<p class="zt-features-head">${escapeHtml(heading?.feature ?? "")}</p><ul class="zt-features-list">${lines}</ul>`,
+    message: `<p><b>${escapeHtml(heading?.feature ?? "")}</b></p>${lines}`,
     buttons: [
       {
         label: "Close",
         action: () => {
-          // Stored with the next write and push of the profile.
           app.userPreferences.showNewFeatures = false;
           open = undefined;
+          saveAndPush();
         },
       },
     ],

@@ -17,7 +17,6 @@ import {
   resetAndStartAgain,
   setupInitialTutorial,
   startLandingWelcome,
-  toggleMenu,
   toggleOnOff,
   validateUser,
 } from "./onboarding_screen";
@@ -33,6 +32,7 @@ import {
 } from "./account_screen";
 import { closeTutorial, nextSlide, previousSlide, showTutorial } from "./tutorial_screen";
 import { renderNewFeaturesList } from "./features_screen";
+import { resumeOnboarding } from "./resume_screen";
 
 /** The entry of a drop-down list that a tap landed on. */
 function entryOf(event: Event): HTMLElement | null {
@@ -43,7 +43,10 @@ function entryOf(event: Event): HTMLElement | null {
 export function install(): void {
   addTexts({ html: communityHTML, property: communityProperty });
   installSeams({
-    startLandingWelcome,
+    // A reload in the middle of the onboarding comes back to its step.
+    startLandingWelcome: () => {
+      if (!resumeOnboarding()) startLandingWelcome();
+    },
     jsNext,
     initializeUserInfo,
     showTutorial,
@@ -61,8 +64,6 @@ export function install(): void {
     { selector: ".jsCarouselNext", action: () => nextSlide() },
     { selector: ".jsHistoryBackTutorial", action: () => closeTutorial() },
     { selector: ".jsToggleOnOff", action: () => toggleOnOff() },
-    { selector: "#introReviewDaysBtn", action: (_e, el) => toggleMenu(el) },
-    { selector: "#introMaximumCardsBtn", action: (_e, el) => toggleMenu(el) },
     {
       selector: "#introReviewDaysSelect",
       action: (e) => {

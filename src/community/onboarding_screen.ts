@@ -8,8 +8,9 @@ import type { AccountProfile, UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { isOnline, slowNetworkCommunication, zentilErrAlert } from "../shell/alerts";
 import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } from "../shell/navigation";
-import { createUser as newUserProfile, writeUserProfile } from "../shell/profile";
+import { createUser as newUserProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { closeDropdowns } from "../shell/dropdowns";
 import { seams, zentilServer } from "../shell/seams";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import { readPrefs } from "../server/sync";
@@ -56,12 +57,16 @@ export function startLandingWelcome(): void {
 export function jsPreferences(): void {
   isOnline(
     () => {
-      introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
       app.newUserObj = newUserProfile();
-      ztShowPage("introPrefs-1");
+      showTranslationStep();
     },
     () => zentilErrAlert(property.slowNetworkCommuncation ?? ""),
   );
+}
+
+export function showTranslationStep(): void {
+  introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
+  ztShowPage("introPrefs-1");
 }
 
 /** Marks one row of a translation chooser ("" onboarding, "4" settings). */
@@ -77,17 +82,6 @@ export function jsSelectVersion(version: string, page = ""): void {
 }
 
 // ---------------------------------------------------------------- review settings
-
-function setMenuOpen(button: HTMLElement | null, open: boolean): void {
-  if (!button) return;
-  button.setAttribute("aria-expanded", String(open));
-  const menu = byId(button.getAttribute("aria-controls") ?? "");
-  if (menu) menu.hidden = !open;
-}
-
-export function toggleMenu(button: HTMLElement): void {
-  setMenuOpen(button, button.getAttribute("aria-expanded") !== "true");
-}
 
 function renderEntries(listId: string, entries: number[], action: string): void {
   const list = byId(listId);
@@ -109,18 +103,25 @@ export function introRenderReviewDays(entry: HTMLElement): void {
   const n = Number.parseInt(entry.textContent ?? "", 10);
   if (Number.isNaN(n)) return;
   setText("introReviewDaysText", String(n));
-  setMenuOpen(byId("introReviewDaysBtn"), false);
+  closeDropdowns();
   introMaximumCardsHtml(n);
 }
 
 export function introRenderMaximumCardsPD(entry: HTMLElement): void {
   setText("introMaximumCardsText", (entry.textContent ?? "").trim());
-  setMenuOpen(byId("introMaximumCardsBtn"), false);
+  closeDropdowns();
+}
+
+/** The rotation field shows ON or OFF, in the look of its state. */
+function showRotation(value: string): void {
+  const field = byId<HTMLInputElement>("useRotate");
+  if (!field) return;
+  field.value = value;
+  field.dataset.state = value;
 }
 
 export function toggleOnOff(): void {
-  const field = byId<HTMLInputElement>("useRotate");
-  if (field) field.value = nextOnOff(field.value);
+  showRotation(nextOnOff(fieldValue("useRotate")));
 }
 
 // ---------------------------------------------------------------- the step machine
@@ -149,8 +150,7 @@ export function jsNext(page: string): void {
         (byId("introMaximumCardsText")?.textContent ?? "").trim(),
       );
       introHeader("ACCOUNT SET-UP", "#introPrefs-3-header");
-      const field = byId<HTMLInputElement>("useRotate");
-      if (field && field.value === "") field.value = "ON";
+      if (fieldValue("useRotate") === "") showRotation("ON");
       ztShowPage("introPrefs-3");
       break;
     }
@@ -160,9 +160,7 @@ export function jsNext(page: string): void {
       break;
     case "booksIntro":
       browserHistoryBackSingle();
-      introHeader("ACCOUNT SET-UP", "#booksIntro-header");
-      createBookListIntro(ztConstants.booksOfBible.length > 0 ? ztConstants.booksOfBible : bibleBooks.en);
-          ztShowPage("booksIntro");
+      showBookStep();
       break;
     case "create-account":
       browserHistoryBackSingle();
@@ -179,6 +177,14 @@ export function jsNext(page: string): void {
     default:
       break;
   }
+}
+
+/** The second-card step: every Bible book. */
+export function showBookStep(): void {
+  app.intro = true;
+  introHeader("ACCOUNT SET-UP", "#booksIntro-header");
+  createBookListIntro(ztConstants.booksOfBible.length > 0 ? ztConstants.booksOfBible : bibleBooks.en);
+  ztShowPage("booksIntro");
 }
 
 /** The first-card step: only catalogue cards, in the new user's translation. */
@@ -311,7 +317,7 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
   app.userId = userId;
   app.password = password;
   storeCredentials(userId, password);
-  writeUserProfile();
+  storeProfile();
   seams.setupVerseListForReview();
   const first = readIdList(profile.verseBucket?.daily)[0];
   app.verse = first === undefined ? undefined : seams.getVerseById(first);
@@ -321,7 +327,7 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
 /** CANCEL on the account form: back to the landing screen with a fresh profile. */
 export function resetAndStartAgain(): void {
   app.tutorial = false;
-  setFieldValue("useRotate", "ON");
+  showRotation("ON");
   for (const id of ACCOUNT_FIELDS) setFieldValue(id, "");
   clearMessageAreas();
   jsSelectVersion("KJ", "");

@@ -344,3 +344,6 @@ export const catalogueTopics: readonly string[] = [
   "Works",
   "Works of power",
 ];
+
+/** `bible_id` of the translations whose cards carry the World English Bible text in place of their own. */
+export const webTextStandIns: readonly number[] = [2, 3, 4, 5];

@@ -103,9 +103,29 @@ function renderButtons(location: string, template: string, names: readonly strin
   if (el) {
     el.innerHTML = renderTemplateHtml(template, { names });
     const size = `${(app.btnTopicSize ?? 1.85) * (app.iPadScale ?? 1)}rem`;
-    for (const button of Array.from(el.children) as HTMLElement[]) button.style.fontSize = size;
+    const buttons = Array.from(el.children) as HTMLElement[];
+    for (const button of buttons) button.style.fontSize = size;
+    fitWidestWord(el, buttons);
   }
   updateAppCSS();
+}
+
+/**
+ * The buttons of a list learn the width of the widest word among their names,
+ * in em of their type, so the labels shrink to one size at which every word fits
+ * (styles: .zt-choice-label). Text is measured on a canvas: the list may be on
+ * a screen not shown yet.
+ */
+function fitWidestWord(list: HTMLElement, buttons: HTMLElement[]): void {
+  const first = buttons[0];
+  const pen = first ? document.createElement("canvas").getContext?.("2d") : null;
+  if (!first || !pen) return;
+  const style = getComputedStyle(first);
+  pen.font = `${style.fontWeight} 100px ${style.fontFamily}`;
+  const words = buttons.flatMap((button) => (button.textContent ?? "").split(/\s+/));
+  const widest = Math.max(...words.map((word) => pen.measureText(word).width)) / 100;
+  // A little room for rounding and the type's own side bearings.
+  if (widest > 0) list.style.setProperty("--zt-word-em", (widest * 1.04).toFixed(3));
 }
 
 export function createTopicList(topics: readonly string[]): void {

@@ -3,9 +3,8 @@
 // side stores and pushes the profile and restarts today's review.
 import type { CardId } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
-import { writeUserProfile } from "../shell/profile";
-import { seams, zentilServer } from "../shell/seams";
-import { syncFromServerCB } from "../server/sync";
+import { seams } from "../shell/seams";
+import { saveAndPush } from "../server/sync";
 import { addingCardToMemoryList as addToMemoryRule } from "../rehearsal/bucket";
 import {
   addImageToList as addImageRule,
@@ -13,12 +12,6 @@ import {
   removeFromImagesList as removeImageRule,
 } from "./lists";
 import { libraryHooks } from "./lists_screen";
-
-/** Writes the profile to device storage, then pushes it with the standard reply handling. */
-export function storeAndPush(): void {
-  writeUserProfile();
-  zentilServer.syncToServer(syncFromServerCB);
-}
 
 export function addingCardToMemoryList(id: CardId): void {
   const profile = app.userPreferences;
@@ -31,7 +24,7 @@ export function addingCardToMemoryList(id: CardId): void {
   }
   seams.setupVerseListForReview();
   // One push after the flow is rebuilt carries every change of this add.
-  storeAndPush();
+  saveAndPush();
   ztdisplay.reviewVerseFlowPos = 0;
   libraryHooks.renderEditUserVerses();
   app.lastVerse = false;

@@ -6,7 +6,7 @@ import { app } from "../shell/app_state";
 import { showDialog, zentilAlert } from "../shell/alerts";
 import { updateAppCSS } from "../shell/device";
 import { renderReview, setAppHeight, ztShowPage } from "../shell/navigation";
-import { writeUserProfile } from "../shell/profile";
+import { storeProfile, writeUserProfile } from "../shell/profile";
 import { renderTemplateHtml } from "../shell/render";
 import { seams, zentilServer } from "../shell/seams";
 import { asIdList, escapeHtml, getInt } from "../shell/values";
@@ -84,7 +84,7 @@ export function showWaitingListPage(): void {
 
 export function createWaitingList(): void {
   normaliseWaitingList(app.userPreferences);
-  writeUserProfile();
+  storeProfile();
   prepareWaitingList();
 }
 

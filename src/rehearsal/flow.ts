@@ -144,6 +144,30 @@ export function setupReviewPage(state: FlowState, cards: CardLookup): FlowMove {
   return next;
 }
 
+/**
+ * The flow without a card that left the memory list while the review runs: the
+ * card that follows takes its place, or the new last card when it was the last
+ * (which then stands on the last card). With no card left the move is "none".
+ */
+export function flowWithout(
+  state: FlowState,
+  id: CardId,
+  cards: CardLookup,
+): { flow: ReviewFlowEntry[]; move: FlowMove } {
+  const n = Math.trunc(getInt(id));
+  const cardsOf = (steps: readonly ReviewFlowEntry[]) => steps.filter((_step, i) => i % 2 === 0);
+  const isGone = (step: ReviewFlowEntry) => Math.trunc(getInt(step.id)) === n;
+  const ids = cardsOf(state.flow)
+    .filter((step) => !isGone(step))
+    .map((step) => step.id);
+  const flow = setupReviewFlow(ids);
+  if (ids.length === 0) return { flow, move: { kind: "none", pos: 0, lastVerse: false } };
+  const current = Math.floor(Math.max(0, state.pos) / 2);
+  const goneBefore = cardsOf(state.flow.slice(0, 2 * current)).filter(isGone).length;
+  const pos = 2 * Math.min(current - goneBefore, ids.length - 1);
+  return { flow, move: lookUp({ ...state, flow }, pos, pos + 2 >= flow.length, cards, false) };
+}
+
 export interface FlipResult {
   flipStatus: boolean;
   show: "picture" | "text";

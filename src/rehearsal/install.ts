@@ -32,6 +32,7 @@ import {
   startUser,
   swipedRecently,
 } from "./review_screen";
+import { deleteCurrentCard } from "./delete_card_screen";
 
 export function install(): void {
   addTexts({ property: rehearsalProperty });
@@ -55,6 +56,7 @@ export function install(): void {
   // The Bible icon of the catalogue card lists opens the same passage link.
   libraryHooks.renderContext = (card) => renderContext(undefined, card.id);
   addWiringRows([
+    { selector: ".jsDeleteCurrentCard", action: () => deleteCurrentCard() },
     { selector: ".jsSlideForward", action: () => jsNextCard() },
     { selector: ".jsSlideBackward", action: () => jsPreviousCard() },
     { selector: ".jsFlipCard", action: () => flipCardInPlace() },

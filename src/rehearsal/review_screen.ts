@@ -12,7 +12,7 @@ import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/ren
 import { applyWiring } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
 import { showDialog, showHideOnlineItem } from "../shell/alerts";
-import { writeUserProfile } from "../shell/profile";
+import { storeProfile } from "../shell/profile";
 import { openOutsidePage } from "../shell/startup";
 import { localizeHTMLReplace } from "../shell/texts";
 import { firstPicture, secondPicture } from "../shell/helpers";
@@ -21,7 +21,7 @@ import { shuffle } from "../shell/clock";
 import { onSwipe, setCollapsed } from "../platform/screenhost";
 import { getVerseById, zentilDB } from "../library/stores";
 import { generateReference } from "../library/references";
-import { syncFromServerCB, syncFromServerUpdateCB } from "../server/sync";
+import { saveAndPush, syncFromServerUpdateCB } from "../server/sync";
 import {
   cardCounterText,
   checkValidReviewPos as validPos,
@@ -147,12 +147,6 @@ function currentCardFor(id: unknown): VerseCard | undefined {
   return card;
 }
 
-/** Writes the profile to device storage, then pushes it. */
-export function saveAndPush(reply: (value: unknown) => void = syncFromServerCB): void {
-  writeUserProfile();
-  zentilServer.syncToServer(app.userPreferences, reply);
-}
-
 function purge(id: CardId): void {
   const n = Math.trunc(getInt(id));
   if (!Number.isNaN(n)) zentilDB.removeVerseFromUserLists(n);
@@ -197,7 +191,7 @@ export function rebuildTodayFlow(options: { push?: boolean } = {}): void {
   setupReviewFlow(list.ids);
   measureSince("zt-today-flow", started);
   if (!list.pushDue) return;
-  if (options.push === false) writeUserProfile();
+  if (options.push === false) storeProfile();
   else saveAndPush();
 }
 
@@ -215,7 +209,7 @@ function seldomEndNotice(): void {
 
 type Direction = "next" | "previous" | "none";
 
-function applyMove(move: FlowMove, direction: Direction): void {
+export function applyMove(move: FlowMove, direction: Direction): void {
   ztdisplay.reviewVerseFlowPos = move.pos;
   app.lastVerse = move.lastVerse;
   switch (move.kind) {
@@ -694,12 +688,12 @@ function todayIsChosen(): boolean {
 export function startUser(options: { freshChoice?: boolean } = {}): void {
   // Opening the review online pulls the server's profile first, and today's
   // choice may have been made on another device: pushed now, this device's
-  // profile would replace it. So the day is recorded here and pushed after the
-  // pull, on arrival, unless a fresh choice was asked for or no pull follows.
+  // profile would replace it. So the day is stored unmarked here and recorded and
+  // pushed after the pull, on arrival, unless a fresh choice was asked or no pull follows.
   const pullFollows = app.online === true && !app.showSeldom && !options.freshChoice;
   if (pullFollows) {
     recordReviewDay(app.userPreferences, { marker: app as NewReviewState });
-    writeUserProfile();
+    storeProfile();
     if (!todayIsChosen()) rebuildTodayFlow({ push: false });
   } else {
     addReviewDate();

@@ -117,6 +117,14 @@ export function createTodayRotations(profile: UserPreferences, ctx: DayContext =
   return rotation;
 }
 
+/** Takes a card out of today's choice (either form of its id); the day key stays. */
+export function dropFromTodayRotation(profile: UserPreferences, id: CardId): void {
+  const rot = profile.todayRotation;
+  if (typeof rot !== "object" || rot === null) return;
+  const n = Math.trunc(getInt(id));
+  rot.verses = readIdList(rot.verses).filter((v) => Math.trunc(getInt(v)) !== n);
+}
+
 export interface ReviewList {
   ids: CardId[];
   /** A fresh choice was stored in the profile; the caller pushes it. */

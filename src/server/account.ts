@@ -4,7 +4,7 @@ import type { AccountProfile, FailedRequest, UserPreferences } from "../data/typ
 import { credentialStore } from "../platform/credentials";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert } from "../shell/alerts";
-import { writeUserProfile } from "../shell/profile";
+import { storeProfile } from "../shell/profile";
 import { ztConsoleLog } from "../shell/values";
 import {
   failed,
@@ -16,6 +16,7 @@ import {
   type Reply,
 } from "./request";
 import { readPrefs } from "./sync";
+import { passwordAccepted } from "./refusal";
 import { serverText } from "./texts";
 
 /** Where the device keeps the signed-in user's password (protected credential storage). */
@@ -50,6 +51,7 @@ export function loginExt(
       const record = reply && typeof reply === "object" ? (reply as AccountProfile) : undefined;
       if (record && !hasText(record.error)) {
         ztConsoleLog(`login: ${JSON.stringify(withoutPasswords(record))}`);
+        passwordAccepted();
         success?.(record);
       } else if (record?.error === "Invalid password") {
         zentilAlert(serverText("loginCheckCredentials"), "ALERT");
@@ -132,7 +134,7 @@ export function updateUser(
         app.password = changed;
         app.userPreferences.password = changed;
         void credentialStore().set(STORED_PASSWORD, changed);
-        writeUserProfile();
+        storeProfile();
       }
       success?.((changed !== "" ? withNewPassword(reply, changed) : reply) as AccountProfile);
     },

@@ -4,6 +4,7 @@
 // a promise that settles once its handlers have run (callers may ignore it).
 import { createUser, exists, loginExt, recoverPassword, updateUser } from "./account";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
+import { helpLinks, version } from "./info";
 import { getUserVerses } from "./startup_load";
 import {
   getServerUserInfo,
@@ -20,6 +21,7 @@ import {
 
 export { createUser, exists, loginExt, recoverPassword, updateUser } from "./account";
 export { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
+export { helpLinks, version } from "./info";
 export {
   getUserVerses,
   initialSetup,
@@ -70,4 +72,6 @@ export const zentilServerMethods = {
   recoverPassword,
   exists,
   getUserVerses,
+  version,
+  helpLinks,
 };

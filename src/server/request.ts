@@ -141,7 +141,20 @@ export async function serverRequest(request: ServerRequest): Promise<boolean> {
     contentType = "application/x-www-form-urlencoded; charset=UTF-8";
   }
   const url = buildUrl(request);
-  if (request.busy) ztLoading("show");
+  const outcome = await (request.busy
+    ? whileBusy(() => exchange(request, url, body, contentType))
+    : exchange(request, url, body, contentType));
+  if (outcome.ok) request.onSuccess?.(outcome.reply);
+  else request.onFailure?.(outcome.failure);
+  return true;
+}
+
+async function exchange(
+  request: ServerRequest,
+  url: string,
+  body: string | undefined,
+  contentType: string | undefined,
+): Promise<Outcome> {
   let response: HttpResponse;
   try {
     response = await httpRequest({
@@ -154,11 +167,20 @@ export async function serverRequest(request: ServerRequest): Promise<boolean> {
   } catch {
     response = { ...NO_ANSWER };
   }
-  const outcome = readResponse(response, request.anyBody);
-  if (request.busy) ztLoading("hide");
-  if (outcome.ok) request.onSuccess?.(outcome.reply);
-  else request.onFailure?.(outcome.failure);
-  return true;
+  return readResponse(response, request.anyBody);
+}
+
+/**
+ * The busy indicator for the length of the exchange alone: it is hidden before
+ * any handler runs, so nothing a handler does (or throws) can leave it showing.
+ */
+async function whileBusy<T>(work: () => Promise<T>): Promise<T> {
+  ztLoading("show");
+  try {
+    return await work();
+  } finally {
+    ztLoading("hide");
+  }
 }
 
 /** The failure tests the methods apply, in the order their handling gives. */

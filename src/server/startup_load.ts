@@ -11,7 +11,8 @@ import { seams, zentilServer } from "../shell/seams";
 import { getInt, ztConsoleLog, ztTruthy } from "../shell/values";
 import { startupHooks } from "./hooks";
 import { isOnlineEx } from "./probe";
-import { path, serverRequest, type FailureCallback } from "./request";
+import { failed, path, serverRequest, type FailureCallback } from "./request";
+import { passwordRefused } from "./refusal";
 
 export const USER_VERSES_KEY = "userVerses";
 export const USER_IMAGES_KEY = "userImages";
@@ -73,6 +74,7 @@ export function getUserVerses(
         return;
       }
       ztConsoleLog(`user cards not fetched: ${failure.status} ${failure.statusText}`);
+      if (failed.forbidden(failure)) passwordRefused();
       // The user's edited catalogue cards still apply from the device copy.
       const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
         (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,

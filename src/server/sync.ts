@@ -1,11 +1,19 @@
 // Profile sync: the push after every change, the pull, and the reply handlers
 // that replace the local profile with the server's copy.
-import type { AccountProfile, UserPreferences } from "../data/types";
+import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert, zentilErrAlert } from "../shell/alerts";
-import { setUserProfile, writeUserProfile } from "../shell/profile";
-import { seams } from "../shell/seams";
-import { ztConsoleLog } from "../shell/values";
+import {
+  acknowledgePush,
+  hasUnpushedChanges,
+  profileChange,
+  setUserProfile,
+  storeProfile,
+  unchangedSince,
+  writeUserProfile,
+} from "../shell/profile";
+import { seams, zentilServer } from "../shell/seams";
+import { deepCopy, ztConsoleLog } from "../shell/values";
 import { isOnline, loginErrorHandling } from "./probe";
 import { startupHooks } from "./hooks";
 import {
@@ -18,6 +26,7 @@ import {
   type Reply,
 } from "./request";
 import { setupAppReview } from "./startup_load";
+import { passwordAccepted, passwordRefused } from "./refusal";
 import { serverText } from "./texts";
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -39,6 +48,20 @@ export function readPrefs(reply: unknown): UserPreferences | undefined {
     }
   }
   return isRecord(prefs) ? (prefs as UserPreferences) : undefined;
+}
+
+/**
+ * A reply that is older than a change made on the device since its request
+ * left: it carries the device's profile instead, so no handler can replace the
+ * newer profile (the change's own push brings the service's copy of it).
+ */
+function withDeviceProfile<T>(reply: T): T {
+  if (!isRecord(reply)) return reply;
+  return { ...reply, prefs: deepCopy(app.userPreferences) };
+}
+
+function isOwnAccount(userId: unknown): boolean {
+  return hasText(userId) && String(userId) === String(app.userPreferences.userId ?? "");
 }
 
 /** Replaces the profile by the reply's; a reply without a usable profile keeps the local one. */
@@ -74,21 +97,34 @@ export function syncToServer(
     offLineDialog();
     return Promise.resolve();
   }
+  const sentAt = profileChange();
   return serverRequest({
     method: "PUT",
     path: path`/userid/${envelope.username}/password/${envelope.password}/review/`,
     form: envelope as Record<string, unknown>,
     busy: true,
     onSuccess: (reply) => {
-      ztConsoleLog("push answered");
-      callback?.(reply);
+      passwordAccepted();
+      const current = acknowledgePush(sentAt);
+      ztConsoleLog(current ? "push answered" : "push answered; a later change stays on the device");
+      callback?.(current ? reply : withDeviceProfile(reply));
     },
     onFailure: (failure) => {
       // The profile stays as the device has it; the caller stored it already.
       if (failed.noAnswer(failure) || failed.unanswered(failure)) slowNetworkCommunication(false);
+      else if (failed.forbidden(failure)) passwordRefused();
       else zentilAlert(serverText("serverError"), "ALERT");
     },
   }).then(() => undefined);
+}
+
+/**
+ * A change of the user's: the profile goes to device storage first, then to the
+ * service (through the client holder, which a test may replace).
+ */
+export function saveAndPush(reply: (reply: Reply) => void = syncFromServerCB): void {
+  writeUserProfile();
+  zentilServer.syncToServer(app.userPreferences, reply);
 }
 
 function applyPushReply(reply: Reply): boolean {
@@ -96,7 +132,7 @@ function applyPushReply(reply: Reply): boolean {
   const profile = app.userPreferences;
   const flag = profile.generalMessage;
   if (flag === undefined || flag === null || flag === "" || flag === false) profile.generalMessage = true;
-  writeUserProfile();
+  storeProfile();
   setupAppReview();
   return true;
 }
@@ -113,7 +149,7 @@ export function syncFromServerHomeCB(reply: Reply): void {
 
 export function syncFromServerUpdateCB(reply: Reply): void {
   if (!takeReplyProfile(reply)) return;
-  writeUserProfile();
+  storeProfile();
 }
 
 export function syncFromServerWaitingCB(reply: Reply): void {
@@ -134,37 +170,64 @@ export function syncFromServer(
   callback: (reply: AccountProfile) => void,
   errorCallback?: FailureCallback,
 ): Promise<void> {
-  return isOnline(() => {
-    if (!hasText(userId) || app.online !== true) return undefined;
-    return serverRequest({
+  return isOnline(async () => {
+    if (!hasText(userId) || app.online !== true) return;
+    const own = isOwnAccount(userId);
+    if (own && !(await pushUnpushedChanges())) return;
+    const sentAt = profileChange();
+    await serverRequest({
       method: "GET",
       path: path`/userid/${userId}/password/${password}/review`,
       busy: true,
       onSuccess: (reply) => {
-        if (!isRecord(reply)) {
-          zentilErrAlert(serverText("loginFailedNoUser"));
-          return;
-        }
-        ztConsoleLog(`pull: ${JSON.stringify(withoutPasswords(reply))}`);
-        const prefs = readPrefs(reply);
-        if (prefs) {
-          if (!prefs.verseBucket) seams.setupVerseBucket(prefs);
-          reply.prefs = prefs;
-        }
-        callback(reply as AccountProfile);
+        passwordAccepted();
+        const account = pulledAccount(reply);
+        if (account) callback(own && !unchangedSince(sentAt) ? withDeviceProfile(account) : account);
       },
-      onFailure: (failure) => {
-        if (app.verse || failed.emptyError(failure)) {
-          if (failure.status === 403) zentilErrAlert(serverText("loginFailed"));
-          else slowNetworkCommunication(true);
-        } else if (errorCallback) {
-          errorCallback(failure);
-        } else {
-          zentilErrAlert(serverText("loginFailed"));
-        }
-      },
+      onFailure: (failure) => pullFailed(failure, own, errorCallback),
     });
   });
+}
+
+/**
+ * The device's own changes go before a pull of its account: pulled over them,
+ * the service's older copy would replace them. False when they did not get through.
+ */
+async function pushUnpushedChanges(): Promise<boolean> {
+  if (!hasUnpushedChanges()) return true;
+  await syncToServer(app.userPreferences, syncFromServerCB);
+  if (!hasUnpushedChanges()) return true;
+  ztConsoleLog("pull left out: the device's changes have not reached the service");
+  return false;
+}
+
+/** A pull's reply as an account with its profile parsed; null (no such account) is told and gives nothing. */
+function pulledAccount(reply: Reply): AccountProfile | undefined {
+  if (!isRecord(reply)) {
+    zentilErrAlert(serverText("loginFailedNoUser"));
+    return undefined;
+  }
+  ztConsoleLog(`pull: ${JSON.stringify(withoutPasswords(reply))}`);
+  const prefs = readPrefs(reply);
+  if (prefs) {
+    if (!prefs.verseBucket) seams.setupVerseBucket(prefs);
+    reply.prefs = prefs;
+  }
+  return reply as AccountProfile;
+}
+
+function pullFailed(failure: FailedRequest, own: boolean, errorCallback?: FailureCallback): void {
+  if (own && failure.status === 403) {
+    // The device's stored password: changed on another device.
+    passwordRefused();
+  } else if (app.verse || failed.emptyError(failure)) {
+    if (failure.status === 403) zentilErrAlert(serverText("loginFailed"));
+    else slowNetworkCommunication(true);
+  } else if (errorCallback) {
+    errorCallback(failure);
+  } else {
+    zentilErrAlert(serverText("loginFailed"));
+  }
 }
 
 /** Pulls with the profile's own credentials. */
@@ -178,7 +241,7 @@ export function getServerUserInfo(
 /** Applies a reply's profile (record or JSON text) and stores it. */
 export function setUserInfo(reply: Reply): void {
   if (!takeReplyProfile(reply)) return;
-  writeUserProfile();
+  storeProfile();
 }
 
 export function syncCB(reply: Reply): void {

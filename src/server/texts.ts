@@ -13,6 +13,9 @@ export const serverProperty: Record<string, string> = {
   passwordNotCorrect: "Your password is wrong",
   userIdExists: "User Id already exists",
   cannotConnetToServer: "Connection to the server failed",
+  passwordChangedTitle: "PASSWORD CHANGED",
+  passwordChanged:
+    "The password of this account was changed on another device. Tap SWITCH USER and sign in with the new password.",
 };
 
 export function serverText(key: string): string {

@@ -2,6 +2,7 @@
 // (`this`) and returns plain text, which the engine escapes.
 import dayjs from "dayjs";
 import { ztConstants } from "../data/constants";
+import { webTextStandIns } from "../data/bible_tables";
 import { property } from "../data/texts";
 import type { VerseCard } from "../data/types";
 import { registerHelper, type TemplateHelper } from "../platform/templates";
@@ -61,6 +62,9 @@ export function registerSharedTemplateHelpers(): void {
   });
   registerHelper("version", function (this: VerseCard) {
     return ztConstants.verseVersions[getInt(this?.bible_id)] ?? "";
+  });
+  registerHelper("standIn", function (this: VerseCard) {
+    return webTextStandIns.includes(getInt(this?.bible_id)) ? "standIn" : "";
   });
   registerHelper("reviewVersePara", function (this: VerseCard) {
     return `${this?.id}para`;

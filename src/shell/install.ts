@@ -17,6 +17,7 @@ import {
   stopEvent,
 } from "./small";
 import { openOutsidePage } from "./startup";
+import { listenForDropdowns, toggleDropdown } from "./dropdowns";
 
 export function install(): void {
   // Until the onboarding screens are installed, the first screens are shown plainly.
@@ -24,8 +25,18 @@ export function install(): void {
     startLandingWelcome: () => ztShowPage("welcome"),
     jsNext: (step: string) => ztShowPage(step),
   });
+  listenForDropdowns();
   addWiringRows([
+    { selector: ".jsDropdown", action: (_e, el) => toggleDropdown(el) },
     { selector: ".jsCloseSidebar", action: () => closeAllSidebars() },
+    {
+      selector: "#ztSidenavBackdrop",
+      action: (e) => {
+        e.preventDefault();
+        e.stopPropagation();
+        closeAllSidebars();
+      },
+    },
     { selector: ".jsStopEvent", action: (e) => stopEvent(e) },
     { selector: ".jsShowSidebar", action: (e, el) => (stopEvent(e), jsShowSidebar(el.dataset.menu ?? "")) },
     {

@@ -5,9 +5,16 @@ import { seams, zentilServer } from "./seams";
 import { prepareMainPage, setElementsShown, isOnline } from "./alerts";
 import { setBusy } from "../platform/screenhost";
 import { showScreen } from "../platform/screenhost";
+import { followScreenChange } from "./browser_back";
 
 export function ztLoading(what: "show" | "hide"): void {
   setBusy(what === "show");
+}
+
+/** The dimmed screen behind an open side menu; a tap on it closes the menu and nothing else. */
+function showBackdrop(shown: boolean): void {
+  const backdrop = document.getElementById("ztSidenavBackdrop");
+  if (backdrop) backdrop.hidden = !shown;
 }
 
 export function closeNav(_ignored?: unknown): void {
@@ -17,9 +24,10 @@ export function closeNav(_ignored?: unknown): void {
     el.style.width = "0";
     el.classList.remove("zt-open");
   }
+  showBackdrop(false);
 }
 
-/** Both side menus shut (a tap inside either). */
+/** Both side menus shut (a tap inside either, or on the backdrop). */
 export function closeAllSidebars(): void {
   for (const id of ["elSidenav", "welcomeSidenav"]) {
     const el = document.getElementById(id);
@@ -28,6 +36,7 @@ export function closeAllSidebars(): void {
       el.classList.remove("zt-open");
     }
   }
+  showBackdrop(false);
 }
 
 export function jsShowSidebar(menuId: string): void {
@@ -40,6 +49,7 @@ export function jsShowSidebar(menuId: string): void {
     if (el) {
       el.style.width = `${width}px`;
       el.classList.add("zt-open");
+      showBackdrop(true);
     }
   };
   isOnline(
@@ -131,6 +141,7 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
     }
   }
   app.currentPage = id;
+  followScreenChange();
 }
 
 export function browserHistoryBack(): string | undefined {

@@ -36,7 +36,67 @@ export function writeStorage(key: string, value: string): boolean {
   }
 }
 
+/**
+ * Beside the profile: the number of the latest change the user made that the
+ * service has not acknowledged yet. While it is there, the service's copy is
+ * older than the device's and must not replace it.
+ */
+export const UNPUSHED_KEY = "userPrefsUnpushed";
+
+let lastChange = 0;
+/** A change is waiting whose mark the device would not store. */
+let markUnstored = false;
+
+function storedMark(): number | null {
+  const text = deviceStorage().getItem(UNPUSHED_KEY);
+  if (text === null) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : 1;
+}
+
+/** The number of the device's latest change (a push remembers it, to know what its reply acknowledges). */
+export function profileChange(): number {
+  return Math.max(lastChange, storedMark() ?? 0);
+}
+
+export function hasUnpushedChanges(): boolean {
+  return markUnstored || storedMark() !== null;
+}
+
+/**
+ * The reply to a push sent at change `sentAt` arrived. When no change came
+ * since, the mark goes and the reply may stand for the profile: true. When one
+ * did, the device's profile is newer than the reply and the mark stays: false.
+ */
+export function acknowledgePush(sentAt: number): boolean {
+  if (profileChange() !== sentAt) return false;
+  markUnstored = false;
+  deviceStorage().removeItem(UNPUSHED_KEY);
+  return true;
+}
+
+/** Whether no change was made since `sentAt` (a pull's reply may replace the profile). */
+export function unchangedSince(sentAt: number): boolean {
+  return profileChange() === sentAt;
+}
+
+/** A change the user made: stored, and marked as not yet on the service until a push is answered. */
 export function writeUserProfile(): boolean {
+  lastChange = profileChange() + 1;
+  const stored = storeProfile();
+  try {
+    deviceStorage().setItem(UNPUSHED_KEY, String(lastChange));
+    markUnstored = false;
+  } catch {
+    markUnstored = true;
+    // A full device is told once, by the profile's own write.
+    ztConsoleLog("the mark of an unpushed change could not be stored");
+  }
+  return stored;
+}
+
+/** Stores the profile as it is, without marking a change: the service's copy, start-up repairs. */
+export function storeProfile(): boolean {
   const profile = app.userPreferences;
   if (profile.rotation === undefined || profile.rotation === null) profile.rotation = true;
   const { password, ...rest } = profile;
@@ -110,7 +170,7 @@ export function resetProfile(write: boolean): void {
   ztdisplay.reviewVerseFlowPos = 0;
   ztdisplay.reviewVerseFlow = [];
   ztdisplay.reviewVerseListPos = 0;
-  if (write) writeUserProfile();
+  if (write) storeProfile();
 }
 
 /** Default set C: the new-user profile of onboarding. */

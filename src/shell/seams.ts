@@ -12,8 +12,9 @@ export interface ZentilServerApi {
   imageServerPort: string;
   isOnline(success?: Callback, failure?: ErrorCallback): void;
   exists(userId: string, known: Callback, unknown: Callback, unreachable: ErrorCallback): void;
-  version(success?: Callback, failure?: ErrorCallback): void;
-  helpLinks(success?: Callback, failure?: ErrorCallback): void;
+  /** GET "/version"; a failure is reported without detail. */
+  version(success?: Callback, failure?: () => void): void;
+  helpLinks(success?: Callback, failure?: () => void): void;
   pushId(record: Record<string, unknown>): void;
   /** Pushes the profile (the live one by default); a lone function argument is the reply handler. */
   syncToServer(profile?: UserPreferences | Callback, replyHandler?: Callback): void;

@@ -18,8 +18,9 @@ import { asIdList, deepCopy, getInt } from "./values";
 import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
-import { ztLoading, ztShowPage } from "./navigation";
-import { fixUserProfile, readStoredProfile, resetProfile, writeUserProfile } from "./profile";
+import { browserHistoryBack, ztShowPage } from "./navigation";
+import { listenForBrowserBack } from "./browser_back";
+import { fixUserProfile, readStoredProfile, resetProfile, storeProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 import { renderStartupFooters, startupPage } from "./small";
@@ -43,18 +44,14 @@ function setSpecialProfile(): void {
   if (stored === null || stored === "") resetProfile(true);
 }
 
-function getServerVersionTest(): void {
-  ztLoading("show");
-  zentilServer.version(
-    () => ztLoading("hide"),
-    () => {
-      ztLoading("hide");
-      showDialog({
-        title: "Android Failure",
-        message: "There has been a system failure: ",
-        buttons: [{ label: "Close" }],
-      });
-    },
+/** Android asks the service's version at start; the answer is not used, only a failure is told. */
+export function getServerVersionTest(): void {
+  zentilServer.version(undefined, () =>
+    showDialog({
+      title: "Android Failure",
+      message: "There has been a system failure: ",
+      buttons: [{ label: "Close" }],
+    }),
   );
 }
 
@@ -79,6 +76,8 @@ export function phase1(): void {
     mobileDevice.deviceReadyFinished = true;
     seams.setDateProto();
     initDevice();
+    // The browser's back is the header's back arrow (plain browsers only).
+    listenForBrowserBack(() => ztShowPage(browserHistoryBack()));
     if (app.os === "android") getServerVersionTest();
     seams.resetStockImages();
     setSpecialProfile();
@@ -177,7 +176,7 @@ function finishInitSteps(): void {
   if (app.userId && ztdisplay.reviewVerseFlow.length === 0) seams.setupVerseListForReview();
   profile.waitingVerses = Array.from(new Set(asIdList(profile.waitingVerses)));
   seams.normaliseCardIds();
-  writeUserProfile();
+  storeProfile();
   setLoginWelcome();
   addEventHandlers();
   if (!app.verse) {

@@ -3,9 +3,9 @@
 // profile going to the service after each change, with the service up and down.
 import { beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import qs from "qs";
 import { afterWire } from "../service/helpers";
 import {
+  createAccountOver,
   newPhoneContext,
   openApp,
   shownScreen,
@@ -45,16 +45,7 @@ const newUserId = (tag: string) => `${tag}${++accounts}-${Date.now()}@example.co
 /** An account made over the service's HTTP interface, as another device would have made it. */
 async function createAccount(on: Service, userId: string): Promise<Record<string, unknown>> {
   const prefs = returningProfile(userId);
-  const body = qs.stringify(
-    { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
-    { arrayFormat: "brackets" },
-  );
-  const created = await fetch(`${on.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  expect(created.status).toBe(200);
+  await createAccountOver(on, { userId, password: PASSWORD, prefs });
   return prefs;
 }
 
@@ -68,6 +59,16 @@ const signedIn = (userId: string, prefs: Record<string, unknown>) => ({
 function storedProfile(on: Service, userId: string): Record<string, any> {
   const [row] = on.query<{ prefs: string }>("SELECT prefs FROM users WHERE user_id = ?", userId);
   return JSON.parse(row!.prefs) as Record<string, any>;
+}
+
+/** A phone signed in to a fresh account, settled on the home screen. */
+async function signedInHome(tag: string): Promise<{ page: Page; userId: string }> {
+  const userId = newUserId(tag);
+  const prefs = await createAccount(service, userId);
+  const page = await open({ storage: signedIn(userId, prefs) });
+  await waitForScreen(page, "welcome-user", 30000);
+  await idle(page);
+  return { page, userId };
 }
 
 async function signInOverHttp(userId: string, password: string): Promise<Record<string, unknown>> {
@@ -215,6 +216,19 @@ describe("signing in from the landing screen", () => {
       null,
       "",
     ]);
+    // Back and in again: the form is empty, the message gone.
+    await closeDialogs(page);
+    await page.locator("#profileLoginHeader .jsHistoryBack").click();
+    await waitForScreen(page, "welcome");
+    await openSignIn(page);
+    expect(
+      await page.evaluate(() =>
+        ["userid", "password", "login-error"].map((id) => {
+          const el = document.getElementById(id) as HTMLInputElement;
+          return el.value ?? el.textContent;
+        }),
+      ),
+    ).toEqual(["", "", ""]);
     await page.reload();
     await waitForScreen(page, "welcome", 30000);
     await page.context().close();
@@ -447,11 +461,7 @@ describe("the profile and the service", () => {
   }
 
   it("a change sends the whole profile, and the service's copy comes back in its place", async () => {
-    const userId = newUserId("syncer");
-    const prefs = await createAccount(service, userId);
-    const page = await open({ storage: signedIn(userId, prefs) });
-    await waitForScreen(page, "welcome-user", 30000);
-    await idle(page);
+    const { page, userId } = await signedInHome("syncer");
     const before = await page.evaluate(() => (window as any).app.userPreferences);
 
     await openTopic(page);
@@ -535,5 +545,34 @@ describe("the profile and the service", () => {
     } finally {
       if (restUp) await rest.close();
     }
+  });
+});
+
+describe("a password changed on another device", () => {
+  it("opening the review says so once and offers SWITCH USER, which opens an empty sign-in form", async () => {
+    const { page, userId } = await signedInHome("moved");
+    expect(await dialogs(page)).toEqual([]);
+
+    const changed = await fetch(
+      `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}` +
+        `/newpassword/${encodeURIComponent("an0ther-pass")}/email/${encodeURIComponent(userId)}`,
+      { method: "PUT" },
+    );
+    expect(changed.status).toBe(200);
+    await page.locator("#welcome-user .jsStartUser").click();
+    await waitForScreen(page, "review");
+    await idle(page);
+    await page.waitForTimeout(300);
+    expect(await dialogs(page)).toEqual([
+      {
+        title: "PASSWORD CHANGED",
+        body: "The password of this account was changed on another device. Tap SWITCH USER and sign in with the new password.",
+      },
+    ]);
+    await page.locator(".zt-dialog button", { hasText: "SWITCH USER" }).click();
+    await waitForScreen(page, "profileLogin");
+    expect(await dialogs(page)).toEqual([]);
+    expect([await page.inputValue("#userid"), await page.inputValue("#password")]).toEqual(["", ""]);
+    await page.context().close();
   });
 });

@@ -7,6 +7,7 @@ import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll } from "vitest";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import Database from "better-sqlite3";
+import qs from "qs";
 import { buildServer } from "../../service/src/server";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
@@ -14,6 +15,10 @@ export interface Service {
   url: string;
   port: number;
   close(): Promise<void>;
+  /** Stops answering (connections are refused) and keeps the database. */
+  stop(): Promise<void>;
+  /** Answers again, on the same port and with the same database. */
+  restart(): Promise<void>;
   /** A read-only look at the service's database, as an operator would take it. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
@@ -21,20 +26,32 @@ export interface Service {
 export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
-  const server = await buildServer({
-    dbPath,
-    staticDir: join(process.cwd(), "dist"),
-    logger: false,
-    scryptN: 2 ** 10,
-  });
-  await server.listen({ port: 0, host: "127.0.0.1" });
+  const listen = async (port: number) => {
+    const server = buildServer({
+      dbPath,
+      staticDir: join(process.cwd(), "dist"),
+      logger: false,
+      scryptN: 2 ** 10,
+    });
+    await server.listen({ port, host: "127.0.0.1" });
+    return server;
+  };
+  let server: Awaited<ReturnType<typeof listen>> | undefined = await listen(0);
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
+  const stop = async () => {
+    await server?.close();
+    server = undefined;
+  };
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
+    stop,
+    restart: async () => {
+      server ??= await listen(port);
+    },
     close: async () => {
-      await server.close();
+      await stop();
       rmSync(dir, { recursive: true, force: true });
     },
     query<T>(sql: string, ...params: unknown[]): T[] {
@@ -92,13 +109,19 @@ export interface OpenOptions {
   waitFor?: string;
 }
 
-export async function newPhoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    isMobile: false,
-  });
+/** The phone every browser test runs on: a touch screen of 390x844 that lays out as a phone's browser does. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 1,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+
+export async function newPhoneContext(
+  browser: Browser,
+  extra: Parameters<Browser["newContext"]>[0] = {},
+): Promise<BrowserContext> {
+  return browser.newContext({ ...PHONE, ...extra });
 }
 
 export async function openApp(browser: Browser, url: string, options: OpenOptions = {}): Promise<Page> {
@@ -164,6 +187,30 @@ export interface TestBucket {
   seldom: number[];
 }
 
+/** An account made over the service's HTTP interface, as another device would have made it. */
+export async function createAccountOver(
+  on: Service,
+  account: { userId: string; password: string; firstName?: string; prefs: Record<string, unknown> },
+): Promise<void> {
+  const body = qs.stringify(
+    {
+      username: account.userId,
+      password: account.password,
+      firstName: account.firstName ?? "Ann",
+      email: account.userId,
+      prefs: account.prefs,
+    },
+    { arrayFormat: "brackets" },
+  );
+  const created = await fetch(`${on.url}userid/`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body,
+  });
+  if (created.status !== 200)
+    throw new Error(`the account ${account.userId} was not created: ${created.status}`);
+}
+
 /** The profile of a returning user of the tests: small review settings, no NEW FEATURES dialog. */
 export function returningProfile(
   userId: string,
@@ -185,4 +232,30 @@ export function returningProfile(
     waitingVerses: [],
     ...extra,
   };
+}
+
+/**
+ * A finger swipe across an element, as a phone's touch screen sends it (touch
+ * events through the browser's input pipeline, so scrolling can claim it).
+ */
+export async function touchSwipe(page: Page, selector: string, direction: "left" | "right"): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  const y = box.y + box.height / 2;
+  const [from, to] =
+    direction === "left" ? [box.x + box.width - 24, box.x + 24] : [box.x + 24, box.x + box.width - 24];
+  const cdp = await page.context().newCDPSession(page);
+  const point = (x: number) => [{ x, y, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point(from) });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: point(from + ((to - from) * i) / 8),
+    });
+    await page.waitForTimeout(16);
+  }
+  // The finger rests before it lifts: a lift in full flight would start a fling, which swallows the next tap.
+  await page.waitForTimeout(60);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
 }

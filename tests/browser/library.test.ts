@@ -2,7 +2,7 @@
 // the waiting list, as a signed-in user meets them on a phone.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import { openApp, startService, waitForScreen, type Service, useBrowserAndService } from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -15,7 +15,7 @@ const PASSWORD = "secret-pass";
 let accounts = 0;
 
 /** A fresh account on the service, made through its HTTP interface. */
-async function createAccount(): Promise<string> {
+async function createAccount(on: Service = service): Promise<string> {
   const userId = `reader${++accounts}-${Date.now()}@example.com`;
   const form = new URLSearchParams({
     username: userId,
@@ -26,7 +26,7 @@ async function createAccount(): Promise<string> {
     "prefs[dailyCardsPD]": "5",
     "prefs[rotation]": "true",
   });
-  const response = await fetch(`${service.url}userid/`, {
+  const response = await fetch(`${on.url}userid/`, {
     method: "POST",
     headers: { "content-type": "application/x-www-form-urlencoded" },
     body: form.toString(),
@@ -36,14 +36,14 @@ async function createAccount(): Promise<string> {
 }
 
 /** The profile the service holds for the account. */
-async function serverProfile(userId: string): Promise<Record<string, any>> {
+async function serverProfile(userId: string, on: Service = service): Promise<Record<string, any>> {
   const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
+    `${on.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
   );
   return ((await response.json()) as { prefs: Record<string, any> }).prefs;
 }
 
-function signedIn(userId: string): Record<string, string> {
+function signedIn(userId: string, extra: Record<string, unknown> = {}): Record<string, string> {
   return {
     userId,
     userPrefs: JSON.stringify({
@@ -60,6 +60,7 @@ function signedIn(userId: string): Record<string, string> {
       showNewFeatures: false,
       verseBucket: { daily: [], frequent: [], occasional: [], seldom: [] },
       waitingVerses: [],
+      ...extra,
     }),
   };
 }
@@ -170,6 +171,43 @@ describe("browsing the catalogue", () => {
   });
 });
 
+describe("translations without their own text", () => {
+  it("the list's translation buttons and the review's passage of such a card say they show the World English Bible", async () => {
+    const userId = await createAccount();
+    const page = await openSignedIn(userId);
+    await openTopic(page, "Grumbling");
+    const line = "NASB, NIV, NKJV and ESV show the World English Bible.";
+    const note = page.locator("#topicVersesHeader .zt-stand-in");
+    expect([await note.textContent(), await note.isVisible()]).toEqual([line, true]);
+    await page.locator("#version-3").click();
+    const [niv] = await listedRows(page);
+    expect(niv!.bibleId).toBe(3);
+    await page.locator(`#select${niv!.id}`).click();
+    await dialogButton(page, "Review");
+    await waitForScreen(page, "review");
+    await page.locator(".jsFlipCard").click();
+    await page.waitForFunction(
+      (id) => document.querySelector("#cardText .jsRenderContext")?.getAttribute("data-id") === String(id),
+      niv!.id,
+    );
+    expect(await page.locator("#cardText .zt-stand-in").textContent()).toBe(line);
+    // A King James card has its own text: no such line.
+    await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
+    await openTopic(page, "Grumbling");
+    await page.locator("#version-1").click();
+    const [kjv] = await listedRows(page);
+    await page.locator(`#select${kjv!.id}`).click();
+    await dialogButton(page, "Review");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(
+      (id) => document.querySelector("#cardText .jsRenderContext")?.getAttribute("data-id") === String(id),
+      kjv!.id,
+    );
+    expect(await page.locator("#cardText .zt-stand-in").count()).toBe(0);
+    await page.context().close();
+  });
+});
+
 describe("adding cards", () => {
   it("a card added to the review is the first card of today's review and reaches the service", async () => {
     const userId = await createAccount();
@@ -262,5 +300,67 @@ describe("adding cards", () => {
     const waiting = await page.evaluate(() => (window as any).app.userPreferences.waitingVerses);
     expect(waiting.map(Number)).toEqual([first!.id]);
     await page.context().close();
+  });
+
+  it("changes made while the service is down reach it when the review opens, and are still on the device", async () => {
+    // The page comes from one service; its REST service is another, which stops and starts again.
+    const rest = await startService();
+    try {
+      const userId = await createAccount(rest);
+      const page = await openApp(browser, service.url, {
+        storage: signedIn(userId, { showNewFeatures: undefined }),
+        buildConfig: {
+          host: "http://127.0.0.1",
+          port: String(rest.port),
+          imageHost: "http://127.0.0.1",
+          imagePort: String(rest.port),
+        },
+      });
+      await waitForScreen(page, "welcome-user", 30000);
+      await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
+      await rest.stop();
+
+      await dialogButton(page, "Close");
+      // The push of that change finds no service: one warning, and the app goes offline.
+      await page.waitForSelector(".zt-dialog-title:text('ALERT')");
+      await dialogButton(page, "Close");
+      await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
+      await openTopic(page, "Grumbling");
+      const [a, b] = await listedRows(page);
+      await page.locator(`#select${a!.id}`).click();
+      await dialogButton(page, "Review");
+      await waitForScreen(page, "review");
+      await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
+      await openTopic(page, "Grumbling");
+      await page.locator(`#select${b!.id}`).click();
+      await dialogButton(page, "Waiting List");
+      expect(await page.locator(".zt-dialog").count()).toBe(0);
+
+      await rest.restart();
+      await page.evaluate(() => (window as any).ztShowPage("welcome-user"));
+      await page.locator("#welcome-user .jsStartUser").click();
+      await waitForScreen(page, "review");
+      const changes = (prefs: Record<string, any>) => ({
+        daily: (prefs.verseBucket?.daily ?? []).map(Number),
+        waiting: (prefs.waitingVerses ?? []).map(Number),
+        newFeatures: String(prefs.showNewFeatures),
+      });
+      const expected = { daily: [a!.id], waiting: [b!.id], newFeatures: "false" };
+      await expect
+        .poll(async () => changes(await serverProfile(userId, rest)), { timeout: 10000 })
+        .toEqual(expected);
+      await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+      expect(changes(await page.evaluate(() => (window as any).app.userPreferences))).toEqual(expected);
+      const stored = await page.evaluate(() => [
+        localStorage.getItem("userPrefs"),
+        localStorage.getItem("userPrefsUnpushed"),
+      ]);
+      expect(changes(JSON.parse(stored[0]!))).toEqual(expected);
+      expect(stored[1]).toBeNull();
+      expect(await page.locator(".zt-dialog").count()).toBe(0);
+      await page.context().close();
+    } finally {
+      await rest.close();
+    }
   });
 });

@@ -107,6 +107,10 @@ describe("a new user", () => {
     await page.locator("#welcome .jsPreferences").click();
     await waitForScreen(page, "introPrefs-1");
     await check(page, "02-translation");
+    // Without the licensed texts, the chooser says which translations show the World English Bible.
+    expect(await page.locator("#introPrefs-1 .zt-stand-in").textContent()).toBe(
+      "NASB, NIV, NKJV and ESV show the World English Bible.",
+    );
     await page.locator("label", { has: page.locator("#bibleNAS") }).click();
     expect(await page.locator("#bibleNAS").isChecked()).toBe(true);
     await page.locator('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]').click();
@@ -155,8 +159,18 @@ describe("a new user", () => {
     await waitForScreen(page, "introPrefs-3");
     expect(await page.locator("#useRotate").inputValue()).toBe("ON");
     await check(page, "08-rotation");
+    const looks = () =>
+      page.locator("#useRotate").evaluate((el) => {
+        const style = getComputedStyle(el);
+        return [style.backgroundColor, style.color];
+      });
+    const on = await looks();
     await page.locator("#useRotate").click();
     expect(await page.locator("#useRotate").inputValue()).toBe("OFF");
+    // OFF is told apart by its look, not by its letters alone.
+    const off = await looks();
+    expect(off[0]).not.toBe(on[0]);
+    expect(off[1]).not.toBe(on[1]);
     await page.locator("#useRotate").click();
     await page.locator('#introPrefs-3 .jsNext[data-page="introPrefs-4"]').click();
     await waitForScreen(page, "introPrefs-4");
@@ -347,5 +361,146 @@ describe("the same account on a second device", () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe("the drop-downs of the review settings", () => {
+  it("one is open at a time, a tap outside or Escape closes it, the current value is marked, and the keyboard reaches it", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.evaluate(() => (window as any).jsNext("introPrefs-2"));
+    await waitForScreen(page, "introPrefs-2");
+    const state = () =>
+      page.evaluate(() =>
+        ["introReviewDays", "introMaximumCards"].map((name) => {
+          const list = document.getElementById(`${name}Select`)!;
+          const marked = list.querySelector<HTMLElement>('[aria-current="true"]');
+          return {
+            open: !list.hidden,
+            expanded: document.getElementById(`${name}Btn`)!.getAttribute("aria-expanded"),
+            marked: marked?.textContent ?? null,
+            markedLooks: marked ? getComputedStyle(marked).fontWeight : null,
+          };
+        }),
+      );
+    const closed = { open: false, expanded: "false" };
+
+    await page.tap("#introReviewDaysBtn");
+    expect(await state()).toMatchObject([
+      { open: true, expanded: "true", marked: "5", markedLooks: "750" },
+      closed,
+    ]);
+    await page.tap("#introMaximumCardsBtn");
+    expect(await state()).toMatchObject([closed, { open: true, marked: "12" }]);
+    await page.tap("#introPrefs-2 .zt-note");
+    expect(await state()).toMatchObject([closed, closed]);
+
+    await page.tap("#introMaximumCardsBtn");
+    await page.keyboard.press("Escape");
+    expect(await state()).toMatchObject([closed, closed]);
+
+    // By keyboard: open, move to the next value, choose it; the focus comes back to the button.
+    await page.focus("#introReviewDaysBtn");
+    await page.keyboard.press("Enter");
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe("5");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Enter");
+    expect(await page.textContent("#introReviewDaysText")).toBe("6");
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("introReviewDaysBtn");
+    await page.keyboard.press("Enter");
+    expect(await state()).toMatchObject([{ open: true, marked: "6" }, closed]);
+    await page.context().close();
+  });
+});
+
+describe("the browser's back and a reload", () => {
+  it("back moves through the onboarding's steps, and a reload comes back to the step with its choices", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await page.locator("label", { has: page.locator("#bibleNIV") }).tap();
+    await page.tap('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]');
+    await waitForScreen(page, "welcome-tutorial");
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-1");
+    expect(await page.locator("#bibleNIV").isChecked()).toBe(true);
+    await page.tap('#introPrefs-1 .jsNext[data-page="welcome-tutorial"]');
+    await waitForScreen(page, "welcome-tutorial");
+    // On to the review settings, past the tutorial.
+    await page.evaluate(() => (window as any).jsNext("introPrefs-2"));
+    await waitForScreen(page, "introPrefs-2");
+    await page.tap("#introReviewDaysBtn");
+    await page.locator("#introReviewDaysSelect button", { hasText: /^8$/ }).tap();
+    await page.tap('#introPrefs-2 .jsNext[data-page="introPrefs-3"]');
+    await waitForScreen(page, "introPrefs-3");
+    await page.tap("#useRotate");
+
+    await page.reload();
+    await waitForScreen(page, "introPrefs-3");
+    expect(await page.evaluate(() => (window as any).app.newUserObj)).toMatchObject({
+      version: 3,
+      numberOfReviewDays: "8",
+      maximumCardsPerDay: "15",
+    });
+    await page.tap('#introPrefs-3 .jsNext[data-page="introPrefs-4"]');
+    await waitForScreen(page, "introPrefs-4");
+    await page.reload();
+    await waitForScreen(page, "introPrefs-4");
+    expect(await page.evaluate(() => (window as any).app.newUserObj.rotation)).toBe(true);
+    // Back goes the way the user came: the rotation step, then the review settings.
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-3");
+    await page.goBack();
+    await waitForScreen(page, "introPrefs-2");
+    expect(await page.textContent("#introReviewDaysText")).toBe("8");
+    await page.context().close();
+  });
+
+  it("back from a screen reached from the home screen returns to it, as the header's arrow does", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: {
+        userId: "backer@example.com",
+        userPrefs: JSON.stringify({
+          userId: "backer@example.com",
+          showNewFeatures: false,
+          verseBucket: { daily: [1] },
+        }),
+      },
+      waitFor: "welcome-user",
+    });
+    page.setDefaultTimeout(5000);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.tap("#welcomeSidenav .jsTopics");
+    await waitForScreen(page, "topics");
+    await page.tap('#myTopics [data-topic="Grumbling"]');
+    await waitForScreen(page, "topicVerses");
+    await page.goBack();
+    await waitForScreen(page, "topics");
+    await page.goBack();
+    await waitForScreen(page, "welcome-user");
+    await page.context().close();
+  });
+
+  it("on a phone the browser's history is left alone: the hardware back does nothing", async () => {
+    const page = await openApp(browser, service.url, {
+      device: { platform: "Android", model: "Pixel", version: "13" },
+      waitFor: "welcome",
+    });
+    page.setDefaultTimeout(5000);
+    const entries = await page.evaluate(() => history.length);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    const swallowed = await page.evaluate(() => {
+      const event = new Event("backbutton", { cancelable: true });
+      document.dispatchEvent(event);
+      return event.defaultPrevented;
+    });
+    expect([swallowed, await page.evaluate(() => (window as any).app.currentPage)]).toEqual([
+      true,
+      "introPrefs-1",
+    ]);
+    await page.context().close();
   });
 });

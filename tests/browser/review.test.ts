@@ -4,12 +4,14 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import qs from "qs";
 import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
 import {
+  createAccountOver,
+  newPhoneContext,
   openApp,
   returningProfile,
+  touchSwipe,
   waitForScreen,
   type Service,
   type TestBucket as Bucket,
@@ -45,16 +47,7 @@ let accounts = 0;
 async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) {
   const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
   const prefs = returningProfile(userId, bucket, extra);
-  const body = qs.stringify(
-    { username: userId, password: PASSWORD, firstName: "Ann", email: userId, prefs },
-    { arrayFormat: "brackets" },
-  );
-  const created = await fetch(`${service.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body,
-  });
-  expect(created.status).toBe(200);
+  await createAccountOver(service, { userId, password: PASSWORD, prefs });
   // The stored profile of a modern device: no legacy list; its password moves to protected storage at the first write.
   const page = await openApp(browser, service.url, {
     storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
@@ -224,11 +217,7 @@ describe("the daily review", () => {
   });
 
   it("turns the card without motion when the user asks for reduced motion", async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      hasTouch: true,
-      reducedMotion: "reduce",
-    });
+    const context = await newPhoneContext(browser, { reducedMotion: "reduce" });
     const { page } = await returningUser(
       { daily: [1, 5], frequent: [], occasional: [], seldom: [] },
       {},
@@ -268,6 +257,158 @@ describe("the daily review", () => {
     await page.waitForSelector(".zt-dialog-title:text('REVIEW OF SELDOM CARDS')");
     await page.click(".zt-dialog button:text('OK')");
     await waitForScreen(page, "welcome-user");
+    await page.close();
+  });
+});
+
+/**
+ * The page as a phone shows it: still 390x844 and unscrolled, and each footer
+ * control inside the screen and the first thing under its own centre.
+ */
+async function phoneFrame(page: Page) {
+  return page.evaluate(() => {
+    const root = document.documentElement;
+    const controls = Array.from(
+      document.querySelectorAll<HTMLElement>("#review .zt-review-footer-bar button"),
+    );
+    return {
+      size: [innerWidth, innerHeight, root.scrollWidth, root.scrollHeight, scrollX, scrollY],
+      controls: controls.map((el) => {
+        const r = el.getBoundingClientRect();
+        const inside = r.left >= 0 && r.top >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        return inside && !!hit && el.contains(hit);
+      }),
+    };
+  });
+}
+
+async function turnToText(page: Page): Promise<void> {
+  await page.tap(".jsFlipCard");
+  expect((await view(page)).side).toBe("text");
+}
+
+const STEADY = { size: [390, 844, 390, 844, 0, 0], controls: [true, true, true, true, true] };
+
+describe("the review on a phone", () => {
+  it("keeps its size through a whole review walked by the footer's arrows and by swipes on either side", async () => {
+    const bucket = { daily: [1, 5], frequent: [9, 13], occasional: [17], seldom: [] };
+    const { page } = await returningUser(bucket);
+    // A control that cannot be tapped fails the walk at once, not at the test's time-out.
+    page.setDefaultTimeout(5000);
+    await startReview(page);
+    const counter = async () => (await view(page)).counter;
+    const steps: [string, () => Promise<unknown>, string][] = [];
+    // Arrows forward to the last card and back to the first.
+    for (const n of [2, 3, 4, 5])
+      steps.push([`next to ${n}`, () => page.tap(".jsSlideForward"), `Card ${n}/5`]);
+    for (const n of [4, 3, 2, 1])
+      steps.push([`previous to ${n}`, () => page.tap(".jsSlideBackward"), `Card ${n}/5`]);
+    // Swipes alternate between the picture and the passage of the text side.
+    for (const n of [2, 3, 4, 5]) {
+      const onText = n % 2 === 1;
+      steps.push([
+        `swipe left to ${n}${onText ? " on the text side" : ""}`,
+        async () => {
+          if (onText) await turnToText(page);
+          await touchSwipe(page, onText ? "#cardText .zt-review-passage" : "#cardImage .zt-card", "left");
+        },
+        `Card ${n}/5`,
+      ]);
+    }
+    for (const n of [4, 3]) {
+      steps.push([
+        `swipe right to ${n} on the text side`,
+        async () => {
+          await turnToText(page);
+          await touchSwipe(page, "#cardText .zt-card-scroll", "right");
+        },
+        `Card ${n}/5`,
+      ]);
+    }
+    const seen: [string, string | null, unknown][] = [];
+    for (const [name, act, expected] of steps) {
+      await act();
+      await page
+        .waitForFunction(
+          (text) => document.querySelector("#cardImage .jsElCardNumber")?.textContent === text,
+          expected,
+          { timeout: 5000 },
+        )
+        .catch(() => undefined);
+      // The slide of the new card is over once its animation has ended.
+      await page.waitForTimeout(250);
+      seen.push([name, await counter(), await phoneFrame(page)]);
+    }
+    expect(seen).toEqual(steps.map(([name, , expected]) => [name, expected, STEADY]));
+    for (let i = 0; i < 3; i++) await page.tap(".jsSlideForward");
+    await waitForScreen(page, "finishedReview");
+    await page.close();
+  });
+});
+
+describe("removing a card from the review", () => {
+  const dialog = async (page: Page) => ({
+    title: await page.textContent(".zt-dialog-title"),
+    body: await page.textContent(".zt-dialog-body"),
+  });
+
+  it("refuses while the daily group would fall short", async () => {
+    const { page, userId } = await returningUser({ daily: [1, 5], frequent: [], occasional: [], seldom: [] });
+    await startReview(page);
+    await page.tap(".jsDeleteCurrentCard");
+    await page.waitForSelector(".zt-dialog");
+    expect(await dialog(page)).toEqual({
+      title: "CANNOT DELETE",
+      body: "You cannot delete the last 2 review cards",
+    });
+    await page.tap(".zt-dialog button:text('Close')");
+    expect((await view(page)).counter).toBe("Card 1/2");
+    expect((await serverProfile(userId)).verseBucket.daily).toEqual(["1", "5"]);
+    await page.close();
+  });
+
+  it("takes the card out of the memory list, today's review and the service's profile, stored before it is pushed", async () => {
+    const { page, userId } = await returningUser({
+      daily: [1, 5],
+      frequent: [9],
+      occasional: [],
+      seldom: [],
+    });
+    await startReview(page);
+    expect(await flowIds(page)).toEqual([1, 5, 9]);
+    const storedAtPush: string[] = [];
+    await page.route(/\/review\/$/, async (route) => {
+      if (route.request().method() === "PUT") {
+        storedAtPush.push((await page.evaluate(() => localStorage.getItem("userPrefs")))!);
+      }
+      await route.continue();
+    });
+    await page.tap(".jsDeleteCurrentCard");
+    await page.waitForSelector(".zt-dialog-title:text('REMOVE A CARD')");
+    // The reference and the translation are joined by a blank of each (one on screen).
+    expect((await dialog(page)).body?.replace(/\s+/g, " ")).toBe(
+      `Remove ${referenceOf(1)} (KJ) from your card deck?`,
+    );
+    await page.tap(".zt-dialog button:text('Cancel')");
+    expect(await flowIds(page)).toEqual([1, 5, 9]);
+
+    await page.tap(".jsDeleteCurrentCard");
+    await page.tap(".zt-dialog button:text('OK')");
+    await page.waitForSelector(".zt-dialog-title:text('DELETE CHANGES')");
+    await page.tap(".zt-dialog button:text('OK')");
+    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    expect(await view(page)).toEqual({ counter: "Card 1/2", side: "picture", reference: referenceOf(5) });
+    expect(await flowIds(page)).toEqual([5, 9]);
+
+    const gone = (prefs: Record<string, any>) => ({
+      daily: prefs.verseBucket.daily.map(Number),
+      today: prefs.todayRotation.verses.map(Number),
+    });
+    const expected = { daily: [5, 9], today: [5, 9] };
+    await expect.poll(async () => gone(await serverProfile(userId))).toEqual(expected);
+    expect(gone(JSON.parse(storedAtPush.at(-1)!))).toEqual(expected);
+    expect(gone(await page.evaluate(() => (window as any).app.userPreferences))).toEqual(expected);
     await page.close();
   });
 });

@@ -2,7 +2,9 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
+  newPhoneContext,
   openApp,
+  type OpenOptions,
   shownScreen,
   startSilentServer,
   waitForScreen,
@@ -46,6 +48,25 @@ describe("start-up", () => {
     await page.context().close();
   });
 
+  it("on a slow connection the page opens on the splash, with the app's name and a progress bar, before any script", async () => {
+    const context = await newPhoneContext(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(service.url, { waitUntil: "commit" });
+    await page.locator("#startup .zt-brand-name").waitFor({ state: "visible", timeout: 5000 });
+    expect(await page.textContent("#startup .zt-brand-name")).toBe("Zentil");
+    expect(await page.locator('#startup [role="progressbar"]').isVisible()).toBe(true);
+    release();
+    await waitForScreen(page, "welcome");
+    expect(await page.locator("#startup").isHidden()).toBe(true);
+    await context.close();
+  });
+
   it("a stored user with the service down starts from the stored data, offline", async () => {
     const page = await openApp(browser, service.url, {
       storage: storedUser("ann@example.com"),
@@ -86,6 +107,11 @@ describe("screens, menus and alerts", () => {
     expect(await shownScreen(page)).toBe("contact");
     // The home screen showed the NEW FEATURES dialog: it stays until closed.
     await expect.poll(() => page.locator(".zt-dialog").count()).toBe(1);
+    // Each line carries its star, and no list bullet besides.
+    expect(await page.locator(".zt-dialog-body li").count()).toBe(0);
+    const lines = (await page.locator(".zt-dialog-body").innerText()).split("\n").filter((l) => l.trim());
+    expect(lines[0]).toBe("New Features in Zentil 8.0!");
+    expect(lines.slice(1, -1).every((line) => /^★ [^★]+$/.test(line))).toBe(true);
     await page.locator(".zt-dialog button").last().click();
     await expect.poll(() => page.locator("#contact-header").textContent()).toContain("CONTACT");
     await page.locator("#contact-header .jsHistoryBack").first().click();
@@ -112,6 +138,27 @@ describe("screens, menus and alerts", () => {
     await page.waitForFunction(
       () => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0,
     );
+    await page.context().close();
+  });
+
+  it("an open side menu dims the screen; a tap beside it closes the menu and reaches nothing below", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("backdrop@example.com"),
+      waitFor: "welcome-user",
+    });
+    const start = (await page.locator("#welcome-user .jsStartUser").boundingBox())!;
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor();
+    // Beside the menu, right over START REVIEW.
+    const beside = { x: start.x + start.width - 20, y: start.y + start.height / 2 };
+    expect(await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.id, beside)).toBe(
+      "ztSidenavBackdrop",
+    );
+    await page.touchscreen.tap(beside.x, beside.y);
+    await page.locator("#welcomeSidenav.zt-open").waitFor({ state: "detached" });
+    expect(await page.locator("#ztSidenavBackdrop").isHidden()).toBe(true);
+    await page.waitForTimeout(300);
+    expect(await shownScreen(page)).toBe("welcome-user");
     await page.context().close();
   });
 
@@ -176,6 +223,66 @@ describe("builds and platforms", () => {
     expect(await page.locator(`.${kept}`).count()).toBeGreaterThan(0);
     expect(await page.evaluate(() => (window as any).app.os)).toBe(os);
     await page.context().close();
+  });
+
+  const devices: [string, OpenOptions][] = [
+    ["ios", { device: { platform: "iOS", model: "iPhone12,1", version: "16.0" } }],
+    ["android", { device: { platform: "Android", model: "Pixel", version: "13" } }],
+    ["amazon-fireos", { device: { platform: "amazon-fireos", model: "KFTT", version: "7.0" } }],
+    ["desktop", { buildConfig: { desktop: true } }],
+    ["mac os x", { buildConfig: { desktop: true, mac: true }, device: { platform: "Mac OS X" } }],
+  ];
+
+  it.each(devices)("started as %s, the landing screen answers its controls", async (_name, options) => {
+    const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await page.tap("#welcome .jsLogin");
+    await waitForScreen(page, "profileLogin");
+    await page.tap("#profileLoginHeader .jsHistoryBack");
+    await waitForScreen(page, "welcome");
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await page.context().close();
+  });
+
+  it("started as android with a signed-in user, asks the service's version and leaves the home screen usable", async () => {
+    const context = await newPhoneContext(browser);
+    const asked: string[] = [];
+    context.on("request", (r) => {
+      if (/\/version(\?|$)/.test(new URL(r.url()).pathname + new URL(r.url()).search)) asked.push(r.method());
+    });
+    const page = await openApp(browser, service.url, {
+      context,
+      device: devices[1]![1].device,
+      storage: storedUser("droid@example.com"),
+      waitFor: "welcome-user",
+    });
+    page.setDefaultTimeout(5000);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    expect(asked).toEqual(["GET"]);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor();
+    await context.close();
+  });
+
+  it('a failed version request on android says so in the "Android Failure" dialog, and start-up goes on', async () => {
+    const context = await newPhoneContext(browser);
+    await context.route(/\/version(\?|$)/, (route) => route.abort("connectionrefused"));
+    const page = await openApp(browser, service.url, {
+      context,
+      device: devices[1]![1].device,
+      waitFor: "welcome",
+    });
+    await expect
+      .poll(() => page.locator(".zt-dialog").allTextContents())
+      .toEqual([expect.stringContaining("Android Failure")]);
+    expect(await page.textContent(".zt-dialog-body")).toBe("There has been a system failure: ");
+    await page.tap(".zt-dialog button:text('Close')");
+    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await context.close();
   });
 
   it.each([

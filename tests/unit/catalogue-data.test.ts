@@ -14,7 +14,9 @@ import {
   catalogueTopics,
   verseVersions,
   versions,
+  webTextStandIns,
 } from "../../src/data/bible_tables";
+import { standInLine } from "../../src/data/texts/library";
 import { loadBible, passageText } from "../../service/bible/index";
 import { isMotif } from "../../tools/catalogue/art";
 import { passageMotifs, rankMotifs } from "../../tools/catalogue/choose";
@@ -571,5 +573,23 @@ describe("picture motifs", () => {
       "Word",
     );
     expect([both.key.motif, both.second?.motif]).toEqual(["bread", "scroll"]);
+  });
+});
+
+describe("translations without a licensed text", () => {
+  it("names translations that all carry one text, the World English Bible, and never the KJV", () => {
+    expect(webTextStandIns).not.toContain(1);
+    const textsOf = (b: number) => byBible(b).map((c) => c.scripture);
+    for (const b of webTextStandIns) expect(textsOf(b)).toEqual(textsOf(webTextStandIns[0]!));
+    expect(textsOf(webTextStandIns[0]!)).not.toEqual(textsOf(1));
+  });
+
+  it.each<[number[], string]>([
+    [[2, 3, 4, 5], "NASB, NIV, NKJV and ESV show the World English Bible."],
+    [[3, 5], "NIV and ESV show the World English Bible."],
+    [[3], "NIV shows the World English Bible."],
+    [[], ""],
+  ])("the line for %j reads %j", (ids, line) => {
+    expect(standInLine(ids, bgversions)).toBe(line);
   });
 });

@@ -6,6 +6,7 @@ import {
   cardCounterText,
   firstVerse,
   flipCardInPlace,
+  flowWithout,
   missingCardDecision,
   reviewHomeFlow,
   setupReviewFlow,
@@ -170,6 +171,50 @@ describe("a step whose card is not in the store", () => {
       pos: 0,
       id: 5,
     });
+  });
+});
+
+describe("a card leaving the review while it runs", () => {
+  const ids = (flow: { id: CardId }[]) => flow.filter((_s, i) => i % 2 === 0).map((s) => s.id);
+  it.each<[string, CardId[], number, CardId, CardId[], Partial<FlowMove>]>([
+    [
+      "the next card takes the place of one in the middle",
+      [1, 2, 3],
+      2,
+      2,
+      [1, 3],
+      { kind: "show", id: 3, pos: 2, lastVerse: true },
+    ],
+    [
+      "from its text side too, the id given as text",
+      [1, 2, 3],
+      3,
+      "2",
+      [1, 3],
+      { kind: "show", id: 3, pos: 2 },
+    ],
+    ["the first card", [1, 2, 3], 0, 1, [2, 3], { kind: "show", id: 2, pos: 0, lastVerse: false }],
+    [
+      "the last card: the new last card shows, marked last",
+      [1, 2, 3],
+      4,
+      3,
+      [1, 2],
+      { kind: "show", id: 2, pos: 2, lastVerse: true },
+    ],
+    [
+      "a card before the one on screen: the same card stays",
+      [1, 2, 3],
+      4,
+      1,
+      [2, 3],
+      { kind: "show", id: 3, pos: 2 },
+    ],
+    ["the only card: nothing is left", [4], 0, 4, [], { kind: "none" }],
+  ])("%s", (_name, before, pos, gone, after, move) => {
+    const result = flowWithout({ flow: setupReviewFlow(before), pos, lastVerse: false }, gone, all);
+    expect(ids(result.flow)).toEqual(after);
+    expect(result.move).toMatchObject(move);
   });
 });
 

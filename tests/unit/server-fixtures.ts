@@ -11,6 +11,7 @@ import { app, ztdisplay } from "../../src/shell/app_state";
 import { installSeams, zentilServer } from "../../src/shell/seams";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { startupHooks } from "../../src/server/hooks";
+import { passwordAccepted } from "../../src/server/refusal";
 
 export const BASE = "http://zentil.test:8080";
 
@@ -48,6 +49,7 @@ export function setUp(): Fixture {
     <div class="jsElOffLineHeader"></div>
     <div class="jsElCustomerReview"></div>`;
   resetBusy();
+  passwordAccepted();
   const http = installFakeHttp();
   const store = memoryStore();
   const credentials = memoryCredentialStore();

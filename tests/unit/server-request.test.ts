@@ -5,6 +5,7 @@ import type { ScriptedReply } from "../../src/platform/http/testing";
 import { app } from "../../src/shell/app_state";
 import { path, serverRequest, type ServerRequest } from "../../src/server/request";
 import { isOnline } from "../../src/server/probe";
+import { helpLinks, version } from "../../src/server/info";
 import type { FailedRequest } from "../../src/data/types";
 import { busy, pathOf, setUp, type Fixture } from "./server-fixtures";
 
@@ -205,5 +206,56 @@ describe("the fetch transport", () => {
     expect((init.headers as Record<string, string>)["Content-Type"]).toMatch(
       /^application\/x-www-form-urlencoded/,
     );
+  });
+});
+
+describe("the busy indicator", () => {
+  it.each<[string, ScriptedReply, Partial<ServerRequest>]>([
+    [
+      "a success handler throws",
+      { json: {} },
+      {
+        onSuccess: () => {
+          throw new Error("drawing failed");
+        },
+      },
+    ],
+    [
+      "a failure handler throws",
+      "no-answer",
+      {
+        onFailure: () => {
+          throw new Error("drawing failed");
+        },
+      },
+    ],
+  ])("is hidden when the request ends, also when %s", async (_name, reply, handlers) => {
+    fx.http.reply(reply);
+    await expect(serverRequest({ method: "GET", path: "/x", busy: true, ...handlers })).rejects.toThrow();
+    expect(busy()).toBe(false);
+  });
+});
+
+describe("the service's version and help videos", () => {
+  it.each<[string, "version" | "helpLinks", ScriptedReply, "answer" | "none" | "failure"]>([
+    ["a version record", "version", { json: { version: "1.0.0" } }, "answer"],
+    ["a help-video list", "helpLinks", { json: [{ link: "https://x.test/v", title: "Start" }] }, "answer"],
+    ["null", "version", { json: null }, "none"],
+    ["empty text", "version", { json: "" }, "none"],
+    ["0", "helpLinks", { json: 0 }, "none"],
+    ["false", "helpLinks", { json: false }, "none"],
+    ["no answer", "version", "no-answer", "failure"],
+    ["an error status", "helpLinks", { status: 500, text: "{}" }, "failure"],
+  ])("%s: %s", async (_name, method, reply, outcome) => {
+    // No gate: they are asked while the app counts as offline too.
+    app.online = false;
+    fx.http.reply(reply);
+    const answered = vi.fn();
+    const failed = vi.fn();
+    await (method === "version" ? version : helpLinks)(answered, failed);
+    expect(pathOf(fx.http.last())).toBe(method === "version" ? "/version" : "/helplinks");
+    expect(answered).toHaveBeenCalledTimes(outcome === "answer" ? 1 : 0);
+    expect(failed.mock.calls).toEqual(outcome === "failure" ? [[]] : []);
+    expect(busy()).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../src/platform/http/testing";
 import { app } from "../../src/shell/app_state";
-import { writeUserProfile } from "../../src/shell/profile";
+import { storeProfile, UNPUSHED_KEY, writeUserProfile } from "../../src/shell/profile";
 import { zentilServer } from "../../src/shell/seams";
 import {
   getServerUserInfo,
@@ -242,16 +242,54 @@ describe("pull", () => {
     expect(app.online).toBe(false);
   });
 
-  it.each<[string, ScriptedReply, boolean, string]>([
-    ["403 with a card looked up", { status: 403, text: "" }, true, "dialog:Login failed"],
-    ["500 with a card looked up", { status: 500, text: "" }, true, "dialog:no or slow communication"],
-    ["403 before any card, error callback given", { status: 403, text: "" }, false, "callback"],
-    ["no answer to the request itself", "no-answer", false, "dialog:no or slow communication"],
-  ])("failure: %s", async (_name, reply, cardShown, outcome) => {
+  it.each<[string, string, ScriptedReply, boolean, string]>([
+    [
+      "403 of the device's account",
+      "ann@example.com",
+      { status: 403, text: "" },
+      true,
+      "dialog:changed on another device",
+    ],
+    [
+      "403 of the device's account before any card",
+      "ann@example.com",
+      { status: 403, text: "" },
+      false,
+      "dialog:changed on another device",
+    ],
+    [
+      "403 of another account with a card looked up",
+      "bob@example.com",
+      { status: 403, text: "" },
+      true,
+      "dialog:Login failed",
+    ],
+    [
+      "500 with a card looked up",
+      "ann@example.com",
+      { status: 500, text: "" },
+      true,
+      "dialog:no or slow communication",
+    ],
+    [
+      "403 of another account before any card, error callback given",
+      "bob@example.com",
+      { status: 403, text: "" },
+      false,
+      "callback",
+    ],
+    [
+      "no answer to the request itself",
+      "ann@example.com",
+      "no-answer",
+      false,
+      "dialog:no or slow communication",
+    ],
+  ])("failure: %s", async (_name, account, reply, cardShown, outcome) => {
     if (cardShown) app.verse = { id: 5 };
     fx.http.reply({ json: {} }, reply);
     const error = vi.fn();
-    await syncFromServer("ann@example.com", "pw", vi.fn(), error);
+    await syncFromServer(account, "pw", vi.fn(), error);
     if (outcome === "callback") expect(error).toHaveBeenCalledOnce();
     else expect(dialogs()[0]!.body).toContain(outcome.slice("dialog:".length));
     expect(busy()).toBe(false);
@@ -318,5 +356,125 @@ describe("install", () => {
     expect(zentilServer.syncToServer).toBe(syncToServer);
     expect(zentilServer.serverPort).toMatch(/^https?:\/\/[^/]+:\d+$/);
     expect(typeof zentilServer.loginExt).toBe("function");
+  });
+});
+
+describe("a password changed on another device", () => {
+  it("one alert tells it for the spell, whichever requests meet the refusal, and offers SWITCH USER", async () => {
+    fx.http.reply(
+      { json: {} },
+      { status: 403, text: "{}" },
+      { status: 403, text: "{}" },
+      { status: 403, text: "{}" },
+    );
+    await getServerUserInfo(vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    expect(dialogs()).toEqual([
+      { title: "PASSWORD CHANGED", body: expect.stringContaining("changed on another device") },
+    ]);
+    expect(
+      Array.from(document.querySelectorAll(".zt-dialog button")).map((b) => [
+        b.textContent,
+        b.classList.contains("jsLogin"),
+      ]),
+    ).toEqual([
+      ["SWITCH USER", true],
+      ["Close", false],
+    ]);
+    // An answered push ends the spell: the next refusal is told again.
+    fx.http.reply({ json: { prefs: serverCopy } }, { status: 403, text: "{}" });
+    await syncToServer(app.userPreferences, vi.fn());
+    await syncToServer(app.userPreferences, vi.fn());
+    expect(dialogs()).toHaveLength(2);
+  });
+});
+
+describe("changes not yet on the service", () => {
+  const local = () => ({
+    userId: "ann@example.com",
+    password: "s3cret pw",
+    version: 4,
+    waitingVerses: [9],
+  });
+  const unpushed = () => fx.store.data.has(UNPUSHED_KEY);
+  const calls = () => fx.http.requests.map((r) => `${r.method} ${pathOf(r)}`);
+
+  it("a change is marked beside the profile; an answered push clears the mark, a failed one keeps it", async () => {
+    app.userPreferences = local();
+    storeProfile();
+    expect(unpushed()).toBe(false);
+    writeUserProfile();
+    expect(unpushed()).toBe(true);
+    fx.http.reply("no-answer", { json: { prefs: serverCopy } });
+    await syncToServer(app.userPreferences, syncFromServerCB);
+    expect(unpushed()).toBe(true);
+    app.online = true;
+    await syncToServer(app.userPreferences, syncFromServerCB);
+    expect(unpushed()).toBe(false);
+    // Writing the service's copy is no change of the user's.
+    expect(app.userPreferences.version).toBe("2");
+    expect(unpushed()).toBe(false);
+  });
+
+  it("the reply of a push sent before a later change neither replaces the profile nor clears the mark", async () => {
+    app.userPreferences = local();
+    writeUserProfile();
+    fx.http.reply({ json: { prefs: serverCopy } });
+    const handler = vi.fn(syncFromServerCB);
+    const push = syncToServer(app.userPreferences, handler);
+    app.userPreferences.waitingVerses = [9, 12];
+    writeUserProfile();
+    await push;
+    expect(handler).toHaveBeenCalledOnce();
+    expect(app.userPreferences).toMatchObject({ version: 4, waitingVerses: [9, 12] });
+    expect(unpushed()).toBe(true);
+  });
+
+  it("with the mark set, a pull of the account pushes first and pulls after", async () => {
+    app.userPreferences = local();
+    writeUserProfile();
+    fx.http.reply(
+      { json: {} },
+      { json: { prefs: { ...local(), version: "4" } } },
+      { json: { prefs: serverCopy } },
+    );
+    const pulled = vi.fn();
+    await getServerUserInfo(pulled);
+    expect(calls()).toEqual([
+      "POST /online",
+      "PUT /userid/ann%40example.com/password/s3cret%20pw/review/",
+      "GET /userid/ann%40example.com/password/s3cret%20pw/review",
+    ]);
+    expect(pulled).toHaveBeenCalledWith(expect.objectContaining({ prefs: serverCopy }));
+    expect(unpushed()).toBe(false);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ["no answer", "no-answer"],
+    ["a refusal", { status: 500, text: "{}" }],
+  ])(
+    "with the mark set, a push that fails (%s) keeps the device's profile and pulls nothing",
+    async (_name, reply) => {
+      app.userPreferences = local();
+      writeUserProfile();
+      fx.http.reply({ json: {} }, reply);
+      const pulled = vi.fn();
+      await getServerUserInfo(pulled);
+      expect(calls()).toEqual(["POST /online", "PUT /userid/ann%40example.com/password/s3cret%20pw/review/"]);
+      expect(pulled).not.toHaveBeenCalled();
+      expect(app.userPreferences).toMatchObject(local());
+      expect(unpushed()).toBe(true);
+    },
+  );
+
+  it("with the mark clear, the pull comes first, so another device's choice of the day stands", async () => {
+    app.userPreferences = local();
+    storeProfile();
+    fx.http.reply({ json: {} }, { json: { prefs: serverCopy } });
+    const pulled = vi.fn();
+    await getServerUserInfo(pulled);
+    expect(calls()).toEqual(["POST /online", "GET /userid/ann%40example.com/password/s3cret%20pw/review"]);
+    expect(pulled).toHaveBeenCalledWith(expect.objectContaining({ prefs: serverCopy }));
   });
 });

@@ -142,7 +142,11 @@ function cardId(k: number, bibleId: number, passages: number): number {
   return bibleId <= 4 ? 4 * k + bibleId : 4 * passages + 1 + k;
 }
 
-async function writeTables(kjv: BibleText): Promise<void> {
+/**
+ * @param standIns `bible_id` of the translations without a licensed text, whose
+ *   cards carry the World English Bible: the page says so beside them.
+ */
+async function writeTables(kjv: BibleText, standIns: readonly number[]): Promise<void> {
   const rows = TRANSLATIONS.map((t) => ({
     _id: t.bible_id,
     Language: "ENGLISH",
@@ -209,6 +213,9 @@ ${perChapter.map((c) => `  ${j(c)},`).join("\n")}
 
 /** The topics of the built-in cards, in text order. */
 export const catalogueTopics: readonly string[] = ${j(TOPICS)};
+
+/** \`bible_id\` of the translations whose cards carry the World English Bible text in place of their own. */
+export const webTextStandIns: readonly number[] = ${j(standIns)};
 `;
   const style = (await resolveConfig(OUT.tables)) ?? {};
   writeFileSync(OUT.tables, await format(src, { ...style, filepath: OUT.tables }));
@@ -242,7 +249,12 @@ async function main(): Promise<void> {
     passages.map((p) => passageText(kjv, p)!),
   );
   const webTexts = passages.map((p) => plainQuotes(passageText(web, p)!));
-  for (const t of TRANSLATIONS.slice(1)) texts.set(t.bible_id, readLicensed(t.code, passages) ?? webTexts);
+  const standIns: number[] = [];
+  for (const t of TRANSLATIONS.slice(1)) {
+    const licensed = readLicensed(t.code, passages);
+    if (!licensed) standIns.push(t.bible_id);
+    texts.set(t.bible_id, licensed ?? webTexts);
+  }
 
   log("drawing the pictures");
   const plan = await planPictures(
@@ -316,7 +328,7 @@ async function main(): Promise<void> {
   mkdirSync(dirname(OUT.catalogue), { recursive: true });
   writeFileSync(OUT.catalogue, JSON.stringify({ allVersesOrig: cards, verseImages }));
   log(`${OUT.catalogue}: ${cards.length} cards, ${verseImages.length} second-picture entries`);
-  await writeTables(kjv);
+  await writeTables(kjv, standIns);
   writeBible("KJV", kjv);
   writeBible("WEB", web);
 

@@ -1,8 +1,22 @@
 // Texts of the card library: the topic, book and waiting lists and their dialogs.
+import { bgversions, webTextStandIns } from "../bible_tables";
+
+/**
+ * The line beside every choice or display of a translation in a build without
+ * some licensed texts: which translations show the World English Bible. Empty
+ * when every translation has its own text.
+ */
+export function standInLine(standIns: readonly number[], names: readonly string[]): string {
+  const shown = standIns.map((id) => names[id] ?? "").filter((name) => name !== "");
+  if (shown.length === 0) return "";
+  const list = shown.length === 1 ? shown[0] : `${shown.slice(0, -1).join(", ")} and ${shown.at(-1)}`;
+  return `${list} ${shown.length === 1 ? "shows" : "show"} the World English Bible.`;
+}
 
 /** The library's part of `HTMLProperties`. */
 export const libraryHTML: Record<string, string> = {
   HTMLNoWaitingVerses: "There are no verses on your waiting list.",
+  HTMLStandInTexts: standInLine(webTextStandIns, bgversions),
 };
 
 /** Placed into the rows after a topic, book or waiting list is drawn. */

@@ -15,4 +15,8 @@ export const rehearsalProperty: Record<string, string> = {
   noSeldom: "You do not have any seldom verses. Go to the card deck to setup seldom verses.",
   reviewGroupTitle: "Verse Review Group",
   reviewGroupChoose: "Choose a review group for ",
+  removeVerseText: "Remove %reference% from your card deck?",
+  deleteChangesTitle: "DELETE CHANGES",
+  deleteChanges:
+    "Your changes will be seen in tomorrow's review or choose  'NEW REVIEW' at the end of your review",
 };

@@ -6,6 +6,8 @@ let shown: HTMLElement | null = null;
 export function showScreen(id: string, transition?: string): void {
   const next = document.getElementById(id);
   if (!next) return;
+  // The page may arrive with a screen showing (the splash, before any script).
+  shown ??= document.querySelector<HTMLElement>(".zt-screen:not([hidden])");
   if (shown && shown !== next) shown.hidden = true;
   next.hidden = false;
   next.classList.toggle("zt-flip-in", transition === "flip");
@@ -45,12 +47,18 @@ export function setCollapsed(element: HTMLElement | null, collapsed: boolean): v
   for (const control of Array.from(controls)) control.setAttribute("aria-expanded", String(!collapsed));
 }
 
-/** Left and right swipes on an element (horizontal move of 50 px or more). */
+/**
+ * Left and right swipes on an element (horizontal move of 50 px or more). The
+ * element's touch-action must leave sideways moves to the page, or the browser
+ * takes the gesture over and cancels it.
+ */
 export function onSwipe(element: HTMLElement, left: () => void, right: () => void): () => void {
-  let start: { x: number; y: number } | null = null;
-  const down = (e: PointerEvent) => (start = { x: e.clientX, y: e.clientY });
+  let start: { x: number; y: number; id: number } | null = null;
+  const down = (e: PointerEvent) => {
+    if (e.isPrimary) start = { x: e.clientX, y: e.clientY, id: e.pointerId };
+  };
   const up = (e: PointerEvent) => {
-    if (!start) return;
+    if (!start || e.pointerId !== start.id) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
     start = null;
@@ -58,10 +66,14 @@ export function onSwipe(element: HTMLElement, left: () => void, right: () => voi
     if (dx < 0) left();
     else right();
   };
+  // A gesture the browser took over (a scroll) is no swipe.
+  const cancel = () => (start = null);
   element.addEventListener("pointerdown", down);
   element.addEventListener("pointerup", up);
+  element.addEventListener("pointercancel", cancel);
   return () => {
     element.removeEventListener("pointerdown", down);
     element.removeEventListener("pointerup", up);
+    element.removeEventListener("pointercancel", cancel);
   };
 }

@@ -66,8 +66,16 @@ export function memoryStore(initial: Record<string, string> = {}): KeyValueStore
   return store;
 }
 
-let current: KeyValueStore =
-  typeof localStorage !== "undefined" ? browserStore(localStorage) : memoryStore();
+/** The browser's storage where there is one (a test runner has none). */
+function storeOf(storage: () => Storage): KeyValueStore {
+  try {
+    return browserStore(storage());
+  } catch {
+    return memoryStore();
+  }
+}
+
+let current: KeyValueStore = storeOf(() => localStorage);
 
 export function deviceStorage(): KeyValueStore {
   return current;
@@ -75,4 +83,15 @@ export function deviceStorage(): KeyValueStore {
 
 export function setDeviceStorage(store: KeyValueStore): void {
   current = store;
+}
+
+let session: KeyValueStore = storeOf(() => sessionStorage);
+
+/** Storage of this browser tab: it outlives a reload and a move back into the page, not the tab. */
+export function sessionStore(): KeyValueStore {
+  return session;
+}
+
+export function setSessionStore(store: KeyValueStore): void {
+  session = store;
 }

@@ -1,0 +1,202 @@
+// Every built screen at a phone's width with the longest names the app shows: the
+// longest topics and books, a 60-character e-mail address and a long unbroken
+// first name. No screen may be wider than the phone, and no label wider than its button.
+import { describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import {
+  createAccountOver,
+  openApp,
+  returningProfile,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
+
+let browser: Browser;
+let service: Service;
+
+useBrowserAndService((b, s) => {
+  [browser, service] = [b, s];
+});
+
+const PASSWORD = "secret-pass";
+const LONG_TOPIC = "Evangelism / Responsibility";
+const LONG_BOOK = "1 Thessalonians";
+const NAME = "Bartholomewmaximilianchristophersonwright";
+const email = (tag: string) => {
+  const domain = "@example.com";
+  return `${tag}${Date.now()}`.padEnd(60 - domain.length, "x") + domain;
+};
+
+interface Fit {
+  screen: string;
+  width: number[];
+  overflowing: string[];
+}
+
+/** The page's width against the phone's, and every shown control whose text is wider than itself. */
+async function fit(page: Page, screen: string): Promise<Fit> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
+  return page.evaluate((screen) => {
+    const shown = (el: Element) =>
+      (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === "fixed";
+    const overflowing = Array.from(
+      document.querySelectorAll<HTMLElement>("button, .zt-dialog-body, h1, h2, p, label, a"),
+    )
+      .filter(
+        (el) =>
+          shown(el) && el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX === "visible",
+      )
+      .map(
+        (el) =>
+          `${el.tagName.toLowerCase()}.${[...el.classList].join(".")}: ${el.textContent?.trim().slice(0, 40)}`,
+      );
+    return {
+      screen,
+      width: [innerWidth, document.documentElement.scrollWidth],
+      overflowing,
+    };
+  }, screen);
+}
+
+const fits = (screen: string): Fit => ({ screen, width: [390, 390], overflowing: [] });
+
+async function signedInUser(): Promise<{ page: Page; userId: string }> {
+  const userId = email("reader");
+  const prefs = returningProfile(
+    userId,
+    { daily: [1, 5], frequent: [9], occasional: [], seldom: [] },
+    { firstName: NAME },
+  );
+  await createAccountOver(service, { userId, password: PASSWORD, firstName: NAME, prefs });
+  const page = await openApp(browser, service.url, {
+    storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+  });
+  page.setDefaultTimeout(5000);
+  await waitForScreen(page, "welcome-user");
+  return { page, userId };
+}
+
+async function menu(page: Page, entry: string): Promise<void> {
+  await page.tap("#intro-welcome-user .jsShowSidebar");
+  await page.locator("#welcomeSidenav.zt-open").waitFor();
+  await page.tap(`#welcomeSidenav ${entry}`);
+}
+
+async function home(page: Page): Promise<void> {
+  await page.evaluate(() => (window as any).ztShowPage("welcome-user"));
+  await waitForScreen(page, "welcome-user");
+}
+
+describe("long names on a phone", () => {
+  it("a signed-in user's screens and dialogs all fit", async () => {
+    const { page, userId } = await signedInUser();
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    await look("home");
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor();
+    await look("side menu");
+    await page.tap("#welcomeSidenav .jsTopics");
+    await waitForScreen(page, "topics");
+    await look("topics");
+    await page.tap(`#myTopics [data-topic="${LONG_TOPIC}"]`);
+    await waitForScreen(page, "topicVerses");
+    await look("topic list");
+    await page.locator("#topicVersesList [id^=select]").first().tap();
+    await page.waitForSelector(".zt-dialog-title:text('ADD A CARD')");
+    await look("add dialog");
+    await page.locator(".zt-dialog-buttons button", { hasText: /^Waiting List$/ }).tap();
+    await page.waitForSelector(".zt-dialog-title:text('SAVED TO WAITING LIST')");
+    await look("saved dialog");
+    await page.locator(".zt-dialog-buttons button").last().tap();
+    await home(page);
+    await menu(page, ".jsBooks");
+    await waitForScreen(page, "books");
+    await look("books");
+    await page.tap(`#myBooks [data-book="${LONG_BOOK}"]`);
+    await waitForScreen(page, "topicVerses");
+    await look("book list");
+    await home(page);
+    await menu(page, ".jsWaitingList");
+    await waitForScreen(page, "waitingList");
+    await look("waiting list");
+    for (const screen of ["choose-verse", "finishedReview", "contact"]) {
+      await page.evaluate((id) => (window as any).ztShowPage(id), screen);
+      await waitForScreen(page, screen);
+      await look(screen);
+    }
+    await home(page);
+    await page.tap("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await look("review, picture side");
+    await page.tap(".jsFlipCard");
+    await look("review, text side");
+    await home(page);
+    await menu(page, ".jsUpdateUser");
+    await waitForScreen(page, "updateUser");
+    await page.fill("#newEmail", userId);
+    await look("account");
+    await home(page);
+    await page.tap("#welcome-user .jsLogin");
+    await waitForScreen(page, "profileLogin");
+    await page.fill("#userid", userId);
+    await page.fill("#password", "wrong-password");
+    await page.tap("#profileLogin .jsUserLoginSubmit");
+    await page.waitForFunction(
+      () =>
+        document.getElementById("login-error")?.textContent !== "" || !!document.querySelector(".zt-dialog"),
+    );
+    await look("sign-in");
+    await page
+      .locator(".zt-dialog-buttons button")
+      .last()
+      .tap()
+      .catch(() => undefined);
+    await page.tap("#profileLogin .jsShowRecoverPassword");
+    await waitForScreen(page, "recoverPassword");
+    await page.fill("#useridRecovery", userId);
+    await look("password recovery");
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+
+  it("the onboarding screens fit, the account form with a 60-character address too", async () => {
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    page.setDefaultTimeout(5000);
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    await look("landing");
+    await page.tap("#welcome .jsPreferences");
+    await waitForScreen(page, "introPrefs-1");
+    await look("translation");
+    for (const step of ["welcome-tutorial", "introPrefs-2", "introPrefs-3", "introPrefs-4"]) {
+      await page.evaluate((id) => (window as any).jsNext(id), step);
+      await waitForScreen(page, step);
+      await look(step);
+      if (step !== "introPrefs-2") continue;
+      await page.tap("#introMaximumCardsBtn");
+      await look("maximum drop-down");
+      await page.tap("#introMaximumCardsBtn");
+    }
+    await page.tap(`#introTopics [data-topic="${LONG_TOPIC}"]`);
+    await waitForScreen(page, "topicVerses");
+    await look("first card list");
+    await page.locator("#topicVersesList [data-action=addIntro]").first().tap();
+    await waitForScreen(page, "booksIntro");
+    await look("books");
+    await page.tap(`#myBooksIntro [data-book="${LONG_BOOK}"]`);
+    await waitForScreen(page, "topicVerses");
+    await page.locator("#topicVersesList [data-action=addIntro]").first().tap();
+    await waitForScreen(page, "create-account");
+    const address = email("newcomer");
+    await page.fill("#userName", NAME);
+    await page.fill("#startupEmail", address);
+    await page.fill("#startupEmail2", `${address}x`);
+    await page.tap("#createAccountSubmit");
+    await look("account form with a message");
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+});
