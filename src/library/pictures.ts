@@ -41,17 +41,23 @@ export function searchMarkers(imageSearch: ImageSearch): { versesStartWith: stri
   return imageSearch === 1 ? { versesStartWith: off, versesContain: on } : { versesStartWith: on, versesContain: off };
 }
 
+const WORD = /[a-zà-öø-ÿ]+|[0-9]+/g;
+
 /** Words of the contains search: runs of letters (a to z and accented Latin-1) or runs of digits. */
 export function searchWords(text: string): string[] {
-  return text.toLowerCase().match(/[a-zà-öø-ÿ]+|[0-9]+/g) ?? [];
+  return text.toLowerCase().match(WORD) ?? [];
 }
 
 export function startsWithMatch(scripture: string, query: string): boolean {
   return scripture.toLowerCase().trim().startsWith(query.toLowerCase());
 }
 
-export function containsMatch(scriptureWords: ReadonlySet<string>, queryWords: readonly string[]): boolean {
-  return queryWords.some((word) => scriptureWords.has(word));
+/** Whether the text has a word of the search; it stops at the first one found. */
+export function containsMatch(scripture: string, queryWords: ReadonlySet<string>): boolean {
+  const words = new RegExp(WORD.source, "g");
+  const text = scripture.toLowerCase();
+  for (let m = words.exec(text); m !== null; m = words.exec(text)) if (queryWords.has(m[0])) return true;
+  return false;
 }
 
 /** The page size of a search's list. */
@@ -80,13 +86,13 @@ export function getZentilImages(
 ): PictureSearch | null {
   const query = typeof typed === "string" ? typed.trim() : "";
   if (query === "") return null;
-  const queryWords = searchWords(query);
+  const queryWords = new Set(searchWords(query));
   const found = new Set<number>();
   for (const card of cards) {
     if (typeof card.scripture !== "string") continue;
     const match =
       imageSearch === 1
-        ? containsMatch(new Set(searchWords(card.scripture)), queryWords)
+        ? containsMatch(card.scripture, queryWords)
         : startsWithMatch(card.scripture, query);
     const picture = match ? pictureOf(card.picture_id) : undefined;
     if (picture !== undefined && picture > 0) found.add(picture);
