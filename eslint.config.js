@@ -56,9 +56,9 @@ export default tseslint.config(
     rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "community", "screens"]).concat([{ group: ["../rehearsal/*"], message: "Library rule modules use no review code." }]).concat([{ group: ["**/shell/*", "../shell/*", "../../shell/*", "!**/shell/values", "!**/shell/clock", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
   },
   {
-    // The settings rules are pure as well: review rules only, no community screen code.
-    files: ["src/community/settings.ts"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "library", "screens"]).concat([{ group: ["../rehearsal/*_screen", "../rehearsal/install", "./*_screen", "./install", "./dom", "./credentials"], message: "Rule modules use no screen code." }]).concat([{ group: ["**/shell/*", "../shell/*", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
+    // The settings, message and sharing rules are pure as well: review and library rules only, no screen code.
+    files: ["src/community/settings.ts", "src/community/messages.ts", "src/community/share.ts"],
+    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "screens"]).concat([{ group: ["../rehearsal/*_screen", "../rehearsal/install", "../library/*_screen", "../library/install", "./*_screen", "./install", "./dom", "./credentials"], message: "Rule modules use no screen code." }]).concat([{ group: ["**/shell/*", "../shell/*", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
   },
   {
     files: ["service/**"],

@@ -11,6 +11,8 @@ export const settings = {
   readingPlanSearch: "https://www.biblegateway.com/reading-plans/?search=zentil",
   biblePassageSite: "https://www.biblegateway.com",
   siteAddress: "https://zentil.example",
+  /** The recipient of the link page's mail link; empty lets the user fill it in. */
+  shareMailRecipient: "",
   downloadPage: "https://zentil.example/download",
   generalMessageTitle: "A message from Zentil",
   pushSenderId: "000000000000",

@@ -122,6 +122,8 @@ export interface VerseCard {
   /** Derived on copies only. */
   reference?: string;
   bibleVersion?: string;
+  /** The composed share picture, on the share copy only. */
+  base64Image?: string;
   [field: string]: unknown;
 }
 
@@ -147,6 +149,55 @@ export interface Translation {
 export interface UserImage {
   id: NumLike;
   content: string;
+}
+
+/** One user's note on one card. `hasNote` is the client's: whether the service holds the note. */
+export interface CardNote {
+  verseId: CardId;
+  email: string;
+  content: string;
+  hasNote?: boolean;
+}
+
+export type MessageType = "gift" | "personal" | "general" | "special";
+
+export interface MessageRecord {
+  /** The addressee; "all" for general messages, the code for special ones. */
+  userId: string;
+  messageType: MessageType;
+  dismissed: BoolLike;
+  /** The message; a gift reads the giver's id, " - " and the card's reference. */
+  content: string;
+  /** ISO 8601 in UTC with milliseconds, set when the app writes a message. */
+  timestamp?: string;
+}
+
+export interface DailyMessage {
+  /** Both formatted text (markup allowed). */
+  title: string;
+  message: string;
+}
+
+/** The form the image server composes a card's share picture from. */
+export interface ShareCardRequest {
+  verseText: string;
+  reference: string;
+  mansays: string;
+  topic: string;
+  /** The share-picture id followed by ".png". */
+  imagepath: string;
+  startColor: string;
+  id: NumLike;
+}
+
+/** Giving a card to another user. */
+export interface CardGiftRequest {
+  /** The recipient's user id, lower case. */
+  userEmail: string;
+  verseId: NumLike;
+  /** The server's key of the card; empty for a catalogue card. */
+  _id: string;
+  imageId: NumLike | "";
 }
 
 export interface ReviewFlowEntry {

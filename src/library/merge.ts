@@ -2,57 +2,21 @@
 // as the server sends them (digit texts, "true", "1") or as the device copy
 // holds them after an earlier merge; both forms must give the same records.
 import type { UserImage, VerseCard } from "../data/types";
-import { deepCopy, getInt, ztTruthy } from "../shell/values";
+import { deepCopy, getInt } from "../shell/values";
 import { allVerses, getTopics, setupUpSearchArray, sortedVerses, updateCoreVerse, zentilDB } from "./stores";
+import { needsPictureRequest, normaliseReceivedCard, type CardOwners } from "./user_cards";
 
-/** Received cards whose picture id lies above this carry a picture of their maker. */
-const MAKER_PICTURE_THRESHOLD = 10000;
-
-export interface MergeContext {
-  /** Login id of the signed-in user (`app.userId`). */
-  appUserId: string;
-  /** `userId` of the profile. */
-  profileUserId?: string | null;
+export interface MergeContext extends CardOwners {
   /** Fetches the picture of a card another user made (the server's `getImage`). */
   requestImage?: (pictureId: number) => void;
   /** Rebuilds the topic buttons from the topics of the working list. */
   createTopicList?: (topics: string[]) => void;
 }
 
-const NUMBER_FIELDS = [
-  "picture_id",
-  "verse",
-  "bible_id",
-  "bible_ref_id_end",
-  "bible_ref_id_start",
-  "chapter",
-] as const;
-
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === "";
-}
-
-/** Normalises one user card in place. */
+/** Normalises one user card in place and asks for its maker's picture where it needs one. */
 export function normaliseUserCard(card: VerseCard, context: MergeContext): void {
-  const id = Math.trunc(getInt(isBlank(card.ID) ? card.id : card.ID));
-  card.ID = id;
-  card.id = id;
-  if (isBlank(card.lang)) card.lang = "en";
-  card.split = ztTruthy(card.split);
-  // A card from the device copy already holds true; it must stay shared.
-  const share: unknown = card.share;
-  card.share = share === "1" || share === 1 || share === true;
-  if (card.userId !== context.appUserId) {
-    const picture = getInt(card.picture_id);
-    if (picture > MAKER_PICTURE_THRESHOLD) context.requestImage?.(picture);
-  }
-  for (const field of NUMBER_FIELDS) {
-    if (!isBlank(card[field])) card[field] = getInt(card[field]);
-  }
-  // Readers take a NaN end verse as missing.
-  card.verseEnd = getInt(card.verseEnd);
-  card.notShared =
-    typeof card.userId === "string" && card.userId !== "" && card.userId === context.profileUserId;
+  if (needsPictureRequest(card, context.appUserId)) context.requestImage?.(Math.trunc(getInt(card.picture_id)));
+  normaliseReceivedCard(card, context);
 }
 
 /**

@@ -1,0 +1,261 @@
+// Rules of the card editor after the reference step: starting and opening a
+// card, the topic and completeness tests, which SAVE applies, the card record
+// each save sends and the card each reply gives. The reference step is
+// editor_reference.ts; it is re-exported here so the editor has one module.
+import { ztConstants } from "../data/constants";
+import type { NumLike, UserPreferences, VerseCard } from "../data/types";
+import { deepCopy, getInt } from "../shell/values";
+import { referenceFromCard, referenceStart, type ReferenceStep } from "./editor_reference";
+import { generateReference } from "./references";
+
+export * from "./editor_reference";
+
+/** Ids below this are catalogue cards or the user's copies of them. */
+const CATALOGUE_ID_LIMIT = 100000;
+
+function wholeNumber(value: unknown): number {
+  const n = getInt(value);
+  return Number.isInteger(n) ? n : NaN;
+}
+
+// ------------------------------------------------------------- starting the editor
+
+export interface EditorForm {
+  step: ReferenceStep;
+  verseInput: string;
+  topicText: string;
+  selectedImage: number;
+}
+
+/** The form of a new card (`resetVerseEditForm`): the topic box starts with `lastTopic`. */
+export function resetVerseEditForm(profile: UserPreferences): EditorForm {
+  const lastTopic = profile.lastTopic;
+  return {
+    step: referenceStart(profile),
+    verseInput: "",
+    topicText: typeof lastTopic === "string" ? lastTopic : "",
+    selectedImage: 0,
+  };
+}
+
+/** The record a new card starts from: nothing of a card edited before. */
+export function newCardRecord(): Partial<VerseCard> {
+  return { picture_id: 0, secondImage: 0 };
+}
+
+/**
+ * Opening a stored card (`setupVerseToEdit`): the editor works on a deep copy,
+ * which carries `coreId` when the card is a catalogue card or the user's copy
+ * of one. The working-list record is not changed, so a cancelled edit leaves
+ * nothing behind. The reference has not been touched yet.
+ */
+export function setupVerseToEdit(
+  card: VerseCard,
+  profile: UserPreferences,
+): EditorForm & { editVerse: VerseCard; uiReferenceModified: false } {
+  const editVerse = deepCopy(card);
+  const id = wholeNumber(card.id);
+  if (id < CATALOGUE_ID_LIMIT) editVerse.coreId = id;
+  const text = (value: unknown) => (typeof value === "string" ? value : "");
+  const picture = wholeNumber(card.picture_id);
+  return {
+    editVerse,
+    uiReferenceModified: false,
+    step: referenceFromCard(card, referenceStart(profile)),
+    verseInput: text(card.scripture),
+    topicText: text(card.topic),
+    selectedImage: Number.isNaN(picture) ? 0 : picture,
+  };
+}
+
+// ------------------------------------------------------------- topic and completeness
+
+export interface RefusalDialog {
+  title: string;
+  message: string;
+  button: string;
+}
+
+export const TOPIC_ALERT = { title: "ALERT", message: "Please enter a topic.", button: "Close" } as const;
+
+/** NEXT of the topic screen: `lastTopic` is the box's text as typed, also when empty. */
+export function topicNext(
+  typed: unknown,
+): { lastTopic: string } & ({ ok: true; topic: string } | { ok: false; alert: RefusalDialog }) {
+  const text = typeof typed === "string" ? typed : "";
+  return text === "" ? { lastTopic: text, ok: false, alert: TOPIC_ALERT } : { lastTopic: text, ok: true, topic: text };
+}
+
+export const CARD_INCOMPLETE: RefusalDialog = {
+  title: "CARD INCOMPLETE",
+  message: "You have not entered all of your card information.",
+  button: "Finish",
+};
+
+function nonEmptyText(value: unknown): boolean {
+  return typeof value === "string" && value !== "";
+}
+
+/** A new card needs text, book, topic and a chosen picture (0 is the no-picture picture). */
+export function cardComplete(card: Partial<VerseCard> | null | undefined): boolean {
+  if (!card) return false;
+  const picture = wholeNumber(card.picture_id);
+  return nonEmptyText(card.scripture) && nonEmptyText(card.book) && nonEmptyText(card.topic) && picture > 0;
+}
+
+// ------------------------------------------------------------- the three SAVEs
+
+export type EditorMode = "create" | "customEdit" | "catalogueEdit";
+
+/** Per mode: the element class of its visible SAVE, the button's action class, its request and usage event. */
+export const SAVES: Readonly<
+  Record<
+    EditorMode,
+    { shown: string; button: string; request: "addVerse" | "editVerse" | "addReplaceUserCoreVerse"; event: "add" | "update" }
+  >
+> = {
+  create: { shown: "jsElSaveVerseNew", button: "jsSaveVerse", request: "addVerse", event: "add" },
+  customEdit: { shown: "jsElSaveVerseEdit", button: "jsSaveVerseEdit", request: "editVerse", event: "update" },
+  catalogueEdit: {
+    shown: "jsElShowCoreEdit",
+    button: "jsSaveVerseCoreUpdate",
+    request: "addReplaceUserCoreVerse",
+    event: "update",
+  },
+};
+
+/** The mode flags an entry sets; the custom-card entry leaves `coreEdit` as it was. */
+export function modeFlags(mode: EditorMode): { verseEdit: boolean; coreEdit?: boolean } {
+  if (mode === "create") return { verseEdit: false, coreEdit: false };
+  if (mode === "customEdit") return { verseEdit: true };
+  return { verseEdit: true, coreEdit: true };
+}
+
+/** Only the SAVE of the editor's mode acts, whatever other button a stale page still holds. */
+export function saveApplies(mode: EditorMode, buttonClass: string): boolean {
+  return SAVES[mode].button === buttonClass;
+}
+
+/** The record `addVerse` sends: a copy without ids, the old id kept as `sourceID`. */
+export type NewCardRequest = Omit<VerseCard, "id" | "ID"> & { id: null; ID: null };
+
+export function addVerseRequest(card: Partial<VerseCard>, profileUserId: unknown): NewCardRequest {
+  const copy = deepCopy(card) as Record<string, unknown>;
+  copy.sourceID = card.ID ?? "";
+  copy.id = null;
+  copy.ID = null;
+  delete copy._id;
+  copy.userId = typeof profileUserId === "string" ? profileUserId : "";
+  return copy as NewCardRequest;
+}
+
+/** `editVerse` changes the caller's card itself, before sending and also offline. */
+export function editVerseRequest(card: Partial<VerseCard>, profileUserId: unknown): Partial<VerseCard> {
+  card.userId = typeof profileUserId === "string" ? profileUserId : "";
+  card.share = "1";
+  return card;
+}
+
+/**
+ * The user's copy of a catalogue card (`addReplaceUserCoreVerse`): a copy with
+ * `_id` dropped when empty, `ID` and `id` the catalogue id, `coreId` naming
+ * it and `userModified` true. Refused when the card carries no catalogue id,
+ * which would store a copy no catalogue card can be put back for.
+ */
+export function addReplaceUserCoreVerseRequest(
+  card: Partial<VerseCard>,
+  profileUserId: unknown,
+): { ok: true; card: VerseCard } | { ok: false; reason: string } {
+  const raw = [card.ID, card.id, card.coreId].find((v) => v !== undefined && v !== null && v !== "");
+  const id = wholeNumber(raw);
+  if (!(id >= 1 && id < ztConstants.userVersesStartingIndex)) {
+    return { ok: false, reason: `no catalogue id on the edited card (${JSON.stringify(raw ?? null)})` };
+  }
+  const copy = deepCopy(card) as VerseCard;
+  if (copy._id === undefined || copy._id === null || copy._id === "") delete copy._id;
+  copy.ID = id;
+  copy.id = id;
+  copy.coreId = id;
+  copy.userId = typeof profileUserId === "string" ? profileUserId : "";
+  copy.userModified = true;
+  return { ok: true, card: copy };
+}
+
+// ------------------------------------------------------------- replies
+
+/** A card reply: the stored card, with the new id in `lastID`, or `errmsg` when refused. */
+export type CardReply = Partial<VerseCard> & { lastID?: NumLike; errmsg?: unknown };
+
+export const CANNOT_ADD_CARD = "Cannot add new card to database.";
+
+export type SavedCard = { ok: true; card: VerseCard; id: number } | { ok: false; message: string; reason: string };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function firstId(...values: unknown[]): number {
+  for (const value of values) {
+    if (value === undefined || value === null || value === "") continue;
+    const n = wholeNumber(value);
+    if (!Number.isNaN(n)) return n;
+  }
+  return NaN;
+}
+
+function savedCard(reply: Record<string, unknown>, id: number): VerseCard {
+  const card = deepCopy(reply) as VerseCard;
+  card.id = id;
+  card.ID = id;
+  const bibleId = wholeNumber(card.bible_id);
+  if (!Number.isNaN(bibleId)) card.bible_id = bibleId;
+  card.reference = generateReference(card);
+  return card;
+}
+
+/**
+ * The reply to `addVerse` (`saveToMainListCB`): the stored card with `id` and
+ * `ID` from `lastID` (else its own `ID` or `id`; empty text counts as
+ * missing), marked `notShared`. A refusal, a reply of the wrong shape or one
+ * without an id above 1,000,000 is refused with the message to show.
+ */
+export function newCardFromReply(reply: unknown): SavedCard {
+  if (!isRecord(reply)) return { ok: false, message: CANNOT_ADD_CARD, reason: "the reply is not a card" };
+  if (reply.errmsg !== undefined && reply.errmsg !== null && reply.errmsg !== "") {
+    const said = String(reply.errmsg);
+    return { ok: false, message: `${CANNOT_ADD_CARD} ${said}`, reason: said };
+  }
+  const id = firstId(reply.lastID, reply.ID, reply.id);
+  if (!(id > ztConstants.userVersesStartingIndex)) {
+    return { ok: false, message: CANNOT_ADD_CARD, reason: `no new card id in the reply (${JSON.stringify(reply.lastID ?? null)})` };
+  }
+  const card = savedCard(reply, id);
+  card.notShared = true;
+  return { ok: true, card, id };
+}
+
+/** The reply to `editVerse`: the stored card with its id from `ID` or `id`; a custom card's id or refused. */
+export function editedCardFromReply(reply: unknown): SavedCard {
+  if (!isRecord(reply)) return { ok: false, message: CANNOT_ADD_CARD, reason: "the reply is not a card" };
+  const id = firstId(reply.ID, reply.id);
+  if (!(id >= ztConstants.userVersesStartingIndex)) {
+    return { ok: false, message: CANNOT_ADD_CARD, reason: `no custom card id in the reply (${JSON.stringify(reply.ID ?? reply.id ?? null)})` };
+  }
+  return { ok: true, card: savedCard(reply, id), id };
+}
+
+/** The reply to `addReplaceUserCoreVerse`: the sent copy keeps the server's `_id` when it had none. */
+export function catalogueCardFromReply(sent: VerseCard, reply: unknown): VerseCard {
+  const card = deepCopy(sent);
+  const key = isRecord(reply) ? reply._id : undefined;
+  const missing = card._id === undefined || card._id === null || card._id === "";
+  if (missing && typeof key === "string" && key !== "") card._id = key;
+  return card;
+}
+
+/** The alert after a new card was stored. */
+export function savedCardAlert(coreEdit: boolean): string {
+  return coreEdit
+    ? "The verse has been updated. You can select the Revert button to get the original back"
+    : 'The verse is saved. You can find it in the menu under "Custom Cards" to select it for review, editing, adding to waiting list, deletion.';
+}
