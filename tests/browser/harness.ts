@@ -234,11 +234,17 @@ export function returningProfile(
   };
 }
 
+/** Waits until every running animation of the page has finished, so boxes are measured at rest. */
+export async function settledMotion(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
 /**
  * A finger swipe across an element, as a phone's touch screen sends it (touch
  * events through the browser's input pipeline, so scrolling can claim it).
  */
 export async function touchSwipe(page: Page, selector: string, direction: "left" | "right"): Promise<void> {
+  await settledMotion(page);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`${selector} is not on screen`);
   const y = box.y + box.height / 2;

@@ -16,6 +16,7 @@ import {
   type Service,
   type TestBucket as Bucket,
   useBrowserAndService,
+  settledMotion,
 } from "./harness";
 
 let browser: Browser;
@@ -111,6 +112,8 @@ async function view(page: Page): Promise<View> {
 }
 
 async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
+  // Measured mid-slide, the incoming card is still turned edge-on and a few pixels wide.
+  await settledMotion(page);
   const box = (await page.locator("#verseImage1").boundingBox())!;
   const y = box.y + box.height / 2;
   const [from, to] =
