@@ -6,9 +6,9 @@
  *   g[0][id]=5&g[1][id]=6 -> { g: [{ id: "5" }, { id: "6" }] }
  * A record whose every key is a number reads as a list: the wire cannot tell the two apart, and
  * the app never sends such a record.
- * Values stay text exactly as sent. There is no cap on the number of fields or list entries: the
- * body limit bounds the work, and the decoder is linear in the body. Nesting is capped only to
- * keep the recursion of the final step far from the stack limit.
+ * Values stay text exactly as sent. The decoder is linear in the body, and its caps bound what a
+ * body of the allowed size can make it build: fields, tree nodes and nesting depth (the app's
+ * deepest name, prefs[games][0][results][0][duration], has six parts).
  */
 
 export type FormValue = string | FormValue[] | FormRecord;
@@ -17,10 +17,19 @@ export interface FormRecord {
 }
 
 export class FormError extends Error {
-  readonly statusCode = 400;
+  constructor(
+    message: string,
+    /** 413 for a body over a count cap, 400 for one that is malformed. */
+    readonly statusCode = 400,
+  ) {
+    super(message);
+  }
 }
 
-export const MAX_FORM_DEPTH = 1000;
+/** Ten years of daily review days and a thousand cards with games stay far below these. */
+export const MAX_FORM_FIELDS = 50_000;
+export const MAX_FORM_NODES = 100_000;
+export const MAX_FORM_DEPTH = 16;
 
 interface Leaf {
   kind: "leaf";
@@ -39,6 +48,7 @@ const newLeaf = (value: string): Leaf => ({ kind: "leaf", values: [value] });
 export function decodeForm(body: string): FormRecord {
   const root = newGroup();
   const names = new Map<string, { name: string; path: string[] }>();
+  const budget = { nodes: MAX_FORM_NODES };
   let start = 0;
   let field = 0;
   while (start <= body.length) {
@@ -47,7 +57,9 @@ export function decodeForm(body: string): FormRecord {
     const piece = body.slice(start, end);
     start = end + 1;
     if (piece === "") continue;
-    field++;
+    if (++field > MAX_FORM_FIELDS) {
+      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
+    }
     const eq = piece.indexOf("=");
     const rawName = eq === -1 ? piece : piece.slice(0, eq);
     const value = eq === -1 ? "" : decodePart(piece.slice(eq + 1), field);
@@ -59,7 +71,7 @@ export function decodeForm(body: string): FormRecord {
       names.set(rawName, parsed);
     }
     if (parsed.name === "") continue;
-    insert(root, parsed.path, value, parsed.name, field);
+    insert(root, parsed.path, value, parsed.name, field, budget);
   }
   return finishRecord(root, "");
 }
@@ -111,7 +123,17 @@ function conflict(name: string, field: number): FormError {
   );
 }
 
-function insert(root: Group, path: string[], value: string, name: string, field: number): void {
+function insert(
+  root: Group,
+  path: string[],
+  value: string,
+  name: string,
+  field: number,
+  budget: { nodes: number },
+): void {
+  // every part of a name can add one node; a chain of "[]" adds one per part for every field
+  budget.nodes -= path.length;
+  if (budget.nodes < 0) throw new FormError(`The form builds more than ${MAX_FORM_NODES} values`, 413);
   let node = root;
   for (let k = 0; k < path.length; k++) {
     const segment = path[k]!;

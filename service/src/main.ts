@@ -1,26 +1,27 @@
 import { mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { buildServer } from "./server.js";
-import type { Synchronous } from "./db.js";
+import { readSettings, SettingError } from "./settings.js";
 
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-const fromRepo = (value: string | undefined, fallback: string) =>
-  value ? resolve(value) : resolve(repoRoot, fallback);
-
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST || "127.0.0.1";
-const dataDir = fromRepo(process.env.DATA_DIR, "service/data");
-const staticDir = fromRepo(process.env.STATIC_DIR, "dist");
-const synchronous: Synchronous = process.env.SQLITE_SYNCHRONOUS === "NORMAL" ? "NORMAL" : "FULL";
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+let settings;
+try {
+  settings = readSettings();
+} catch (error) {
+  if (!(error instanceof SettingError)) throw error;
+  console.error(error.message);
   process.exit(2);
 }
 
-mkdirSync(dataDir, { recursive: true });
-const app = buildServer({ dbPath: join(dataDir, "zentil.db"), staticDir, logger: true, synchronous });
+mkdirSync(settings.dataDir, { recursive: true });
+const app = buildServer({
+  dbPath: settings.dbPath,
+  staticDir: settings.staticDir,
+  logger: true,
+  synchronous: settings.synchronous,
+  allowedOrigins: settings.allowedOrigins,
+  connectSources: settings.connectSources,
+  bodyLimit: settings.bodyLimit,
+  trustProxy: settings.trustProxy,
+});
 
 const shutdown = (signal: string) => {
   app.log.info(`${signal}: closing`);
@@ -33,9 +34,10 @@ process.once("SIGINT", () => shutdown("SIGINT"));
 process.once("SIGTERM", () => shutdown("SIGTERM"));
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actualPort = typeof address === "object" && address ? address.port : port;
+  const actualPort = typeof address === "object" && address ? address.port : settings.port;
+  const host = settings.host;
   const shownHost = host === "127.0.0.1" || host === "0.0.0.0" || host === "::" ? "localhost" : host;
   console.log(`Zentil service ready: open http://${shownHost}:${actualPort}/`);
 } catch (error) {

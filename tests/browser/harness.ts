@@ -26,6 +26,9 @@ export async function startService(): Promise<Service> {
     staticDir: join(process.cwd(), "dist"),
     logger: false,
     scryptN: 2 ** 10,
+    // some tests serve the page from one service and point it at another on loopback
+    allowedOrigins: ["http://127.0.0.1:*"],
+    connectSources: ["http://127.0.0.1:*"],
   });
   await server.listen({ port: 0, host: "127.0.0.1" });
   const address = server.server.address();

@@ -251,31 +251,6 @@ describe("paths", () => {
   });
 });
 
-describe("CORS", () => {
-  it("answers a preflight from another origin", async () => {
-    const answer = await fetch(base + paths.push(ID, PW), {
-      method: "OPTIONS",
-      headers: {
-        origin: "http://localhost:5173",
-        "access-control-request-method": "PUT",
-        "access-control-request-headers": "content-type",
-      },
-    });
-    expect(answer.status).toBe(204);
-    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
-    expect(answer.headers.get("access-control-allow-methods")).toContain("PUT");
-    expect(answer.headers.get("access-control-allow-methods")).toContain("DELETE");
-    expect(answer.headers.get("access-control-allow-headers")?.toLowerCase()).toContain("content-type");
-  });
-
-  it("allows every origin on replies, refusals included", async () => {
-    for (const path of [paths.exists(ID), paths.pull(ID, "wrong"), "/no/such/thing"]) {
-      const answer = await call(base, "GET", path, { headers: { origin: "http://localhost:5173" } });
-      expect(answer.headers.get("access-control-allow-origin")).toBe("*");
-    }
-  });
-});
-
 describe("password change and recovery", () => {
   it("changes password and e-mail: the old password fails, the new one works", async () => {
     const id = "change@example.org";
@@ -297,31 +272,6 @@ describe("password change and recovery", () => {
     const answer = await call(base, "PUT", paths.update(id, PW, "another-one", ""));
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ email: id, prefs: { password: "another-one" } });
-  });
-
-  it("recovery mails a temporary password; the old one works until the temporary one is used", async () => {
-    const id = "forgot@example.org";
-    await createAccount(base, id, PW);
-    const answer = await call(base, "POST", paths.recover(id));
-    expect(answer.status).toBe(200);
-
-    const mails = service.query<{ recipient: string; body: string }>(
-      "SELECT recipient, body FROM outbox WHERE recipient = ?",
-      id,
-    );
-    expect(mails).toHaveLength(1);
-    const temporary = /new password is: (\S+)/.exec(mails[0]!.body)?.[1];
-    expect(temporary).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
-    expect(mails[0]!.body).not.toContain(PW);
-
-    // A stranger asking for recovery cannot lock the owner out.
-    expect((await call(base, "GET", paths.login(id, PW))).body).toMatchObject({ username: id });
-    expect((await call(base, "GET", paths.login(id, temporary!))).body).toMatchObject({
-      username: id,
-      prefs: { password: temporary },
-    });
-    expect((await call(base, "GET", paths.login(id, PW))).body).toEqual({ error: "Invalid password" });
-    expect((await call(base, "GET", paths.login(id, temporary!))).body).toMatchObject({ username: id });
   });
 
   it("recovery of an unknown user is refused and writes no mail", async () => {

@@ -50,6 +50,8 @@ export interface Service {
   close(): Promise<void>;
   /** A read-only look at the database, as an operator would take it. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** A change made straight in the database, as an operator (or a later route) would make it. */
+  exec(sql: string, ...params: unknown[]): void;
 }
 
 export const TEST_SCRYPT_N = 2 ** 10;
@@ -78,6 +80,14 @@ export async function startService(
       const db = new Database(dbPath, { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    exec(sql: string, ...params: unknown[]): void {
+      const db = new Database(dbPath);
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }

@@ -1,0 +1,100 @@
+// The storage surface of the service: one small repository per route family. Every method is
+// asynchronous and commits its own work before it resolves, so a reply sent after it never
+// reports what a crash could take back.
+
+export interface UserRow {
+  user_id: string;
+  password_hash: string;
+  /** Set while the password is a used recovery password: it lapses then and never signs in. */
+  password_expires_at: string | null;
+  temporary_hash: string | null;
+  temporary_expires_at: string | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+  /** The stored profile as JSON text, without its password. */
+  prefs: string;
+}
+
+export interface NewAccount {
+  userId: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  prefs: string;
+}
+
+export interface RecoveryMail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+export interface AccountRepository {
+  find(userId: string): Promise<UserRow | undefined>;
+  /** False when the id is taken. */
+  create(account: NewAccount, now: string): Promise<boolean>;
+  savePrefs(userId: string, prefs: string, now: string): Promise<void>;
+  /**
+   * Sets the e-mail and the profile and, with a hash, the user's own password, which ends any
+   * recovery; without one the password stays as it is.
+   */
+  changeAccount(userId: string, change: { hash?: string; email: string; prefs: string }, now: string): Promise<void>;
+  clearTemporary(userId: string, now: string): Promise<void>;
+  /** The pending recovery password becomes the password until its hour ends; the row after it. */
+  useTemporary(userId: string, now: string): Promise<UserRow | undefined>;
+  /**
+   * Gives the account a recovery password and queues its mail, unless one is still pending
+   * (then nothing changes and the answer is null): the outbox row's id.
+   */
+  startRecovery(
+    userId: string,
+    recovery: { hash: string; expiresAt: string; mail: RecoveryMail },
+    now: string,
+  ): Promise<number | null>;
+}
+
+export interface AttemptCheck {
+  scope: string;
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+export interface AttemptRepository {
+  /** Seconds until every check is under its limit again; 0 when none is at it. */
+  retryAfter(checks: readonly AttemptCheck[], nowMs: number): Promise<number>;
+  /** Counts one attempt against each check's window. */
+  record(checks: readonly AttemptCheck[], nowMs: number): Promise<void>;
+}
+
+export interface OutboxMail extends RecoveryMail {
+  id: number;
+  createdAt: string;
+}
+
+export interface OutboxRepository {
+  /** Unsent mail, marked sent and cleared of secrets in the same step: the hand-on to a mailer. */
+  handOn(now: string): Promise<OutboxMail[]>;
+  /** Clears the secrets of unsent mail written before `before`; the number of rows changed. */
+  scrubUnsent(before: string): Promise<number>;
+}
+
+export interface CardRepository {
+  listCards(userId: string): Promise<{ key: number; record: string }[]>;
+  listImages(userId: string): Promise<{ id: number; content: string }[]>;
+}
+
+export interface Store {
+  accounts: AccountRepository;
+  attempts: AttemptRepository;
+  outbox: OutboxRepository;
+  cards: CardRepository;
+  close(): Promise<void>;
+}
+
+/** A mailed secret as the outbox keeps it once it is no longer needed there. */
+export function scrubSecrets(body: string): string {
+  return body.replace(/(new password is: )\S+/g, "$1(removed from the outbox)");
+}
