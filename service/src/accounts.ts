@@ -109,7 +109,14 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     if (await store.accounts.find(username)) return taken();
     const hash = await vault.hash(password);
     const stamp = now();
-    const account = { userId: username, passwordHash: hash, firstName, lastName, email, prefs: JSON.stringify(prefs) };
+    const account = {
+      userId: username,
+      passwordHash: hash,
+      firstName,
+      lastName,
+      email,
+      prefs: JSON.stringify(prefs),
+    };
     if (!(await store.accounts.create(account, stamp))) return taken();
     vault.remember(username, hash, vault.mac(password));
     return sendJson(reply, accountReply((await store.accounts.find(username))!, password));
@@ -174,8 +181,10 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     "/userid/:userId/password/:password/newpassword/:newPassword/email/:email",
     "/userid/:userId/password/:password/newpassword/:newPassword/email",
   ]) {
-    app.put<{ Params: UpdateParams }>(path, { onRequest: pathCredentials("access") }, async (request, reply) =>
-      inUserQueue(request, (user) => update(request.params, user, reply)),
+    app.put<{ Params: UpdateParams }>(
+      path,
+      { onRequest: pathCredentials("access") },
+      async (request, reply) => inUserQueue(request, (user) => update(request.params, user, reply)),
     );
   }
 }

@@ -77,7 +77,12 @@ export class Authenticator {
   private attemptChecks(userId: string, address: string): AttemptCheck[] {
     const { perUser, perAddress } = this.limits;
     return [
-      { scope: "password:user", key: userId, limit: perUser.attempts, windowMs: perUser.windowSeconds * 1000 },
+      {
+        scope: "password:user",
+        key: userId,
+        limit: perUser.attempts,
+        windowMs: perUser.windowSeconds * 1000,
+      },
       {
         scope: "password:address",
         key: address,
@@ -219,7 +224,10 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
  * Runs a route's work in the user's queue slot that the check reserved, on the row as it is once
  * the work before it is done. A password changed by that earlier work refuses this request.
  */
-export async function inUserQueue<T>(request: FastifyRequest, work: (user: UserRow) => Promise<T>): Promise<T> {
+export async function inUserQueue<T>(
+  request: FastifyRequest,
+  work: (user: UserRow) => Promise<T>,
+): Promise<T> {
   const account = request.account;
   if (!account) throw new Error("inUserQueue on a route without a credential check");
   try {

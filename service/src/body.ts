@@ -78,18 +78,18 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
       done(new HttpError(415, "Send the body as application/x-www-form-urlencoded"), undefined);
       return;
     }
-    readLimited(payload, limit).then(
-      (bytes) => {
+    readLimited(payload, limit)
+      .then((bytes) => {
         if (!isUtf8(bytes)) throw new HttpError(400, "The body is not UTF-8 text");
         return decodeForm(bytes.toString("utf8"));
-      },
-    ).then(
-      (form) => done(null, form),
-      (error: Error) => {
-        if ((error as HttpError).statusCode === 413) request[UNREAD] = true;
-        done(error, undefined);
-      },
-    );
+      })
+      .then(
+        (form) => done(null, form),
+        (error: Error) => {
+          if ((error as HttpError).statusCode === 413) request[UNREAD] = true;
+          done(error, undefined);
+        },
+      );
   });
 
   // An unread body would be drained before the connection could serve another request.

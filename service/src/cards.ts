@@ -14,7 +14,10 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
         const rows = await store.cards.listCards(user.user_id);
         return sendJson(
           reply,
-          rows.map((row) => ({ ...(JSON.parse(row.record) as Record<string, unknown>), _id: String(row.key) })),
+          rows.map((row) => ({
+            ...(JSON.parse(row.record) as Record<string, unknown>),
+            _id: String(row.key),
+          })),
         );
       }),
   );

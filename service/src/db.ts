@@ -101,7 +101,12 @@ function currentVersion(sqlite: SqliteDatabase): number {
   return row?.version ?? 0;
 }
 
-function migrate(sqlite: SqliteDatabase, db: Db, dir: string, codeSteps: ReadonlyMap<number, CodeStep>): void {
+function migrate(
+  sqlite: SqliteDatabase,
+  db: Db,
+  dir: string,
+  codeSteps: ReadonlyMap<number, CodeStep>,
+): void {
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS schema_version (
        version INTEGER PRIMARY KEY,

@@ -38,7 +38,8 @@ function originMatcher(allowed: readonly string[]): (origin: string) => boolean 
   const exact = new Set(allowed.filter((entry) => !entry.endsWith(":*")));
   const anyPort = allowed.filter((entry) => entry.endsWith(":*")).map((entry) => entry.slice(0, -2));
   return (origin) =>
-    exact.has(origin) || anyPort.some((prefix) => origin.startsWith(prefix) && /^:\d+$/.test(origin.slice(prefix.length)));
+    exact.has(origin) ||
+    anyPort.some((prefix) => origin.startsWith(prefix) && /^:\d+$/.test(origin.slice(prefix.length)));
 }
 
 function sameOrigin(origin: string, request: FastifyRequest): boolean {

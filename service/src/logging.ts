@@ -45,7 +45,9 @@ const requestSerializer = (request: LoggedRequest) => ({
   remoteAddress: request.ip,
 });
 
-export function loggerOptions(logger: boolean | Record<string, unknown> | undefined): FastifyServerOptions["logger"] {
+export function loggerOptions(
+  logger: boolean | Record<string, unknown> | undefined,
+): FastifyServerOptions["logger"] {
   if (!logger) return false;
   const base = logger === true ? {} : logger;
   const serializers = (base.serializers as Record<string, unknown> | undefined) ?? {};

@@ -51,7 +51,11 @@ export function registerRecoveryRoute(
     const nowMs = Date.now();
     const now = new Date(nowMs).toISOString();
     // one mail at a time: a stranger asking again cannot replace the one the owner is reading
-    if (user.temporary_hash !== null && user.temporary_expires_at !== null && now < user.temporary_expires_at) {
+    if (
+      user.temporary_hash !== null &&
+      user.temporary_expires_at !== null &&
+      now < user.temporary_expires_at
+    ) {
       return sendJson(reply, SENT);
     }
     const limit = {

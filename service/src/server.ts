@@ -92,7 +92,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.decorate("store", store);
   app.addHook("onClose", async () => store.close());
 
-  installHeaders(app, { allowedOrigins: options.allowedOrigins ?? [], connectSources: options.connectSources ?? [] });
+  installHeaders(app, {
+    allowedOrigins: options.allowedOrigins ?? [],
+    connectSources: options.connectSources ?? [],
+  });
   installBodyParsing(app, bodyLimit);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -43,7 +43,9 @@ function send(base: string, method: string, path: string, body: Body | null) {
     const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
       let text = "";
       res.on("data", (chunk) => (text += String(chunk)));
-      res.on("end", () => resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"]), text }));
+      res.on("end", () =>
+        resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"]), text }),
+      );
     });
     // a refusal before the whole body is sent may close the connection under it
     req.on("error", (error: NodeJS.ErrnoException) => (error.code === "EPIPE" ? undefined : reject(error)));
@@ -106,9 +108,27 @@ describe.each<[string, Case[]]>([
       ["nesting beyond the cap", "POST", "/userid/", hostile.deep, 400],
       ["chains of []", "POST", "/userid/", hostile.bracketChains, 413],
       ["JSON", "POST", "/userid/", hostile.json, 415],
-      ["an id with a control character", "POST", "/userid/", form(() => `username=a%07b%40c.org&password=x`), 400],
-      ["an id with a direction mark", "POST", "/userid/", form(() => `username=a%E2%80%AEb%40c.org&password=x`), 400],
-      ["an id longer than 254 characters", "POST", "/userid/", form(() => `username=${"a".repeat(255)}&password=x`), 400],
+      [
+        "an id with a control character",
+        "POST",
+        "/userid/",
+        form(() => `username=a%07b%40c.org&password=x`),
+        400,
+      ],
+      [
+        "an id with a direction mark",
+        "POST",
+        "/userid/",
+        form(() => `username=a%E2%80%AEb%40c.org&password=x`),
+        400,
+      ],
+      [
+        "an id longer than 254 characters",
+        "POST",
+        "/userid/",
+        form(() => `username=${"a".repeat(255)}&password=x`),
+        400,
+      ],
       ["an id of blanks", "POST", "/userid/", form(() => "username=+++&password=x"), 400],
       ["an id sent as a list", "POST", "/userid/", form(() => "username[]=a%40b.c&password=x"), 400],
     ],
@@ -119,16 +139,40 @@ describe.each<[string, Case[]]>([
       ["a sign-in with a control character in the id", "GET", paths.login("a\u0000b", PW), null, 200],
       ["a pull with a direction mark in the id", "GET", paths.pull("\u202e" + ID, PW), null, 200],
       ["a pull with a 9,000-character id", "GET", paths.pull("a".repeat(9000), PW), null, 414],
-      ["a pull with a broken escape in the password", "GET", `/userid/${seg(ID)}/password/%E0%A4%A/review`, null, 400],
-      ["a password change to an empty password", "PUT", `/userid/${seg(ID)}/password/${seg(PW)}/newpassword//email/`, null, 400],
+      [
+        "a pull with a broken escape in the password",
+        "GET",
+        `/userid/${seg(ID)}/password/%E0%A4%A/review`,
+        null,
+        400,
+      ],
+      [
+        "a password change to an empty password",
+        "PUT",
+        `/userid/${seg(ID)}/password/${seg(PW)}/newpassword//email/`,
+        null,
+        400,
+      ],
       ["a password change with a JSON body", "PUT", paths.update(ID, PW, PW, ""), hostile.json, 200],
     ],
   ],
   [
     "recovery, cards and pictures (no body is read)",
     [
-      ["recovery of an unknown id with a deep JSON body", "POST", paths.recover("ghost@example.org"), hostile.deepJson, 404],
-      ["recovery of an id with a control character", "POST", paths.recover("ghost\u0001@example.org"), null, 404],
+      [
+        "recovery of an unknown id with a deep JSON body",
+        "POST",
+        paths.recover("ghost@example.org"),
+        hostile.deepJson,
+        404,
+      ],
+      [
+        "recovery of an id with a control character",
+        "POST",
+        paths.recover("ghost\u0001@example.org"),
+        null,
+        404,
+      ],
       ["the cards with a wrong password", "GET", paths.cards(ID, "nope"), null, 403],
       ["the pictures of an id with a control character", "GET", paths.images("a\u0000"), null, 200],
     ],

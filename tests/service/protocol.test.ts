@@ -167,7 +167,12 @@ describe("the page", () => {
       new Promise<{ encoding?: string; vary?: string; body: string }>((resolve, reject) => {
         const url = new URL(service.base);
         const req = httpGet(
-          { host: url.hostname, port: url.port, path: "/assets/main-3f2a1b9C.js", headers: { "accept-encoding": encoding } },
+          {
+            host: url.hostname,
+            port: url.port,
+            path: "/assets/main-3f2a1b9C.js",
+            headers: { "accept-encoding": encoding },
+          },
           (res) => {
             let body = "";
             res.on("data", (chunk) => (body += String(chunk)));

@@ -30,8 +30,10 @@ async function recover(id: string): Promise<string> {
   return temporary!;
 }
 
-const signIn = async (id: string, password: string) => (await call(base, "GET", paths.login(id, password))).body;
-const pullStatus = async (id: string, password: string) => (await call(base, "GET", paths.pull(id, password))).status;
+const signIn = async (id: string, password: string) =>
+  (await call(base, "GET", paths.login(id, password))).body;
+const pullStatus = async (id: string, password: string) =>
+  (await call(base, "GET", paths.pull(id, password))).status;
 const ago = (seconds: number) => new Date(Date.now() - seconds * 1000).toISOString();
 
 describe("password recovery", () => {
@@ -50,7 +52,9 @@ describe("password recovery", () => {
     expect(await signIn(id, again)).toEqual({ error: "Invalid password" });
     // the device that signed in with it goes on pushing and pulling until it chooses a password
     expect(await pullStatus(id, again)).toBe(200);
-    const push = await call(base, "PUT", paths.push(id, again), { form: { prefs: { userId: id, version: 2 } } });
+    const push = await call(base, "PUT", paths.push(id, again), {
+      form: { prefs: { userId: id, version: 2 } },
+    });
     expect(push.status).toBe(200);
 
     const changed = await call(base, "PUT", paths.update(id, again, "chosen-password", ""));

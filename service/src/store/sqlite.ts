@@ -24,7 +24,16 @@ function accounts(db: Db): AccountRepository {
       db.run(
         `INSERT INTO users (user_id, password_hash, first_name, last_name, email, prefs, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
-        [account.userId, account.passwordHash, account.firstName, account.lastName, account.email, account.prefs, now, now],
+        [
+          account.userId,
+          account.passwordHash,
+          account.firstName,
+          account.lastName,
+          account.email,
+          account.prefs,
+          now,
+          now,
+        ],
       ).changes === 1,
     savePrefs: async (userId, prefs, now) => {
       db.run("UPDATE users SET prefs = ?, updated_at = ? WHERE user_id = ?", [prefs, now, userId]);
@@ -88,7 +97,10 @@ function attempts(db: Db): AttemptRepository {
     window_start: number;
   }
   const read = (check: AttemptCheck) =>
-    db.first<Row>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [check.scope, check.key]);
+    db.first<Row>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [
+      check.scope,
+      check.key,
+    ]);
   return {
     retryAfter: async (checks, nowMs) => {
       let wait = 0;
@@ -133,7 +145,11 @@ function outbox(db: Db): OutboxRepository {
           "SELECT id, recipient, subject, body, created_at FROM outbox WHERE sent_at IS NULL ORDER BY id",
         );
         for (const row of rows) {
-          db.run("UPDATE outbox SET body = ?, sent_at = ? WHERE id = ?", [scrubSecrets(row.body), now, row.id]);
+          db.run("UPDATE outbox SET body = ?, sent_at = ? WHERE id = ?", [
+            scrubSecrets(row.body),
+            now,
+            row.id,
+          ]);
         }
         return rows.map((row) => ({
           id: row.id,
@@ -145,11 +161,14 @@ function outbox(db: Db): OutboxRepository {
       }),
     scrubUnsent: async (before) =>
       db.transaction(() => {
-        const rows = db.all<Row>("SELECT id, body FROM outbox WHERE sent_at IS NULL AND created_at < ?", [before]);
+        const rows = db.all<Row>("SELECT id, body FROM outbox WHERE sent_at IS NULL AND created_at < ?", [
+          before,
+        ]);
         let changed = 0;
         for (const row of rows) {
           const scrubbed = scrubSecrets(row.body);
-          if (scrubbed !== row.body) changed += db.run("UPDATE outbox SET body = ? WHERE id = ?", [scrubbed, row.id]).changes;
+          if (scrubbed !== row.body)
+            changed += db.run("UPDATE outbox SET body = ? WHERE id = ?", [scrubbed, row.id]).changes;
         }
         return changed;
       }),

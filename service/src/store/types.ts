@@ -40,7 +40,11 @@ export interface AccountRepository {
    * Sets the e-mail and the profile and, with a hash, the user's own password, which ends any
    * recovery; without one the password stays as it is.
    */
-  changeAccount(userId: string, change: { hash?: string; email: string; prefs: string }, now: string): Promise<void>;
+  changeAccount(
+    userId: string,
+    change: { hash?: string; email: string; prefs: string },
+    now: string,
+  ): Promise<void>;
   clearTemporary(userId: string, now: string): Promise<void>;
   /** The pending recovery password becomes the password until its hour ends; the row after it. */
   useTemporary(userId: string, now: string): Promise<UserRow | undefined>;
