@@ -47,7 +47,12 @@ export interface Answer {
 
 export function makeClient(port: number, sockets: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  const send = (method: string, path: string, body?: string, type = "application/x-www-form-urlencoded") =>
+  const send = (
+    method: string,
+    path: string,
+    body?: string | Buffer,
+    type = "application/x-www-form-urlencoded",
+  ) =>
     new Promise<Answer>((resolve, reject) => {
       const headers: Record<string, string | number> = { accept: "application/json" };
       if (body !== undefined) {

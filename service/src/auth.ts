@@ -115,20 +115,24 @@ export class Authenticator {
     }
     // A known password passes above even while the id is refused further guesses.
     const checks = this.attemptChecks(user.user_id, address);
-    const retryAfter = await this.store.attempts.retryAfter(checks, Date.now());
-    if (retryAfter > 0) return { kind: "limited", retryAfter };
+    const attempts = this.store.attempts;
+    const waiting = await attempts.retryAfter(checks, Date.now());
+    if (waiting > 0) return { kind: "limited", retryAfter: waiting };
+    const over = await attempts.take(checks, Date.now());
+    if (over > 0) return { kind: "limited", retryAfter: over };
 
     if (ownUsable && (await this.vault.verify(user.user_id, user.password_hash, password, mac))) {
+      await attempts.giveBack(checks);
       return this.signedIn(user, purpose);
     }
     if (recoveryPending && (await this.vault.verifyOnce(password, user.temporary_hash!))) {
       const changed = await this.store.accounts.useTemporary(user.user_id, isoNow());
       if (changed) {
+        await attempts.giveBack(checks);
         this.vault.remember(changed.user_id, changed.password_hash, mac);
         return { kind: "ok", user: changed };
       }
     }
-    await this.store.attempts.record(checks, Date.now());
     return { kind: "wrong" };
   }
 

@@ -2,8 +2,8 @@
 // checked as the bytes arrive. Every other body is left unread.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Readable } from "node:stream";
-import { isUtf8 } from "node:buffer";
-import { decodeForm } from "./form.js";
+import { FormDecoder, FormScan } from "./form.js";
+import type { FormRecord } from "./form.js";
 import { HttpError } from "./http.js";
 
 declare module "fastify" {
@@ -23,8 +23,32 @@ function tooLarge(limit: number): HttpError {
   return new HttpError(413, `The body is larger than ${(limit / (1024 * 1024)).toFixed(0)} MB`);
 }
 
-function readLimited(payload: Readable, limit: number): Promise<Buffer> {
+/** Decoding work done in one turn of the event loop, for all requests together. */
+const SLICE_BYTES = 4 * 1024;
+const TURN_MS = 1;
+
+let turnStarted = 0;
+let turnOpen = false;
+/** Milliseconds of decoding in this turn of the event loop so far. */
+function spentThisTurn(): number {
+  const now = performance.now();
+  if (!turnOpen) {
+    turnOpen = true;
+    turnStarted = now;
+    setImmediate(() => (turnOpen = false));
+  }
+  return now - turnStarted;
+}
+
+/**
+ * Scans the body as it arrives and keeps its bytes; once it has all come, decodes it a slice at
+ * a time: when a turn of the event loop has had its share, the rest waits for the next turn, so
+ * a body that is costly to decode delays other requests by about a millisecond. A refusal by
+ * the scan stops the reading at once.
+ */
+function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> {
   return new Promise((resolve, reject) => {
+    const scan = new FormScan();
     const chunks: Buffer[] = [];
     let size = 0;
     const cleanup = () => {
@@ -32,20 +56,50 @@ function readLimited(payload: Readable, limit: number): Promise<Buffer> {
       payload.off("end", onEnd);
       payload.off("error", onError);
     };
+    const refuse = (error: unknown) => {
+      cleanup();
+      // the rest is never read: the reply closes the connection
+      payload.pause();
+      reject(error);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        cleanup();
-        // the rest is never read: the reply closes the connection
-        payload.pause();
-        reject(tooLarge(limit));
-        return;
+      if (size > limit) return refuse(tooLarge(limit));
+      try {
+        scan.write(chunk);
+      } catch (error) {
+        return refuse(error);
       }
       chunks.push(chunk);
     };
     const onEnd = () => {
       cleanup();
-      resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+      try {
+        scan.end();
+      } catch (error) {
+        return reject(error);
+      }
+      const decoder = new FormDecoder();
+      let index = 0;
+      let at = 0;
+      const work = () => {
+        try {
+          while (index < chunks.length) {
+            if (spentThisTurn() > TURN_MS) return void setImmediate(work);
+            const chunk = chunks[index]!;
+            decoder.write(chunk.subarray(at, at + SLICE_BYTES));
+            at += SLICE_BYTES;
+            if (at >= chunk.length) {
+              index++;
+              at = 0;
+            }
+          }
+          resolve(decoder.end());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      work();
     };
     const onError = (error: Error) => {
       cleanup();
@@ -78,18 +132,14 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
       done(new HttpError(415, "Send the body as application/x-www-form-urlencoded"), undefined);
       return;
     }
-    readLimited(payload, limit)
-      .then((bytes) => {
-        if (!isUtf8(bytes)) throw new HttpError(400, "The body is not UTF-8 text");
-        return decodeForm(bytes.toString("utf8"));
-      })
-      .then(
-        (form) => done(null, form),
-        (error: Error) => {
-          if ((error as HttpError).statusCode === 413) request[UNREAD] = true;
-          done(error, undefined);
-        },
-      );
+    decodeStreaming(payload, limit).then(
+      (form) => done(null, form),
+      (error: Error) => {
+        // a refusal before the end leaves the rest of the body unread
+        request[UNREAD] = !payload.readableEnded;
+        done(error, undefined);
+      },
+    );
   });
 
   // An unread body would be drained before the connection could serve another request.

@@ -11,6 +11,8 @@
  * deepest name, prefs[games][0][results][0][duration], has six parts).
  */
 
+import { isUtf8 } from "node:buffer";
+
 export type FormValue = string | FormValue[] | FormRecord;
 export interface FormRecord {
   [key: string]: FormValue;
@@ -26,9 +28,9 @@ export class FormError extends Error {
   }
 }
 
-/** Ten years of daily review days and a thousand cards with games stay far below these. */
-export const MAX_FORM_FIELDS = 50_000;
-export const MAX_FORM_NODES = 100_000;
+/** A long-time user's profile (81 KB) has about 1,500 fields and as many values: far below these. */
+export const MAX_FORM_FIELDS = 20_000;
+export const MAX_FORM_NODES = 40_000;
 export const MAX_FORM_DEPTH = 16;
 
 interface Leaf {
@@ -45,43 +47,236 @@ type Node = Leaf | Group;
 const newGroup = (): Group => ({ kind: "group", keys: new Map(), appended: [] });
 const newLeaf = (value: string): Leaf => ({ kind: "leaf", values: [value] });
 
-export function decodeForm(body: string): FormRecord {
-  const root = newGroup();
-  const names = new Map<string, { name: string; path: string[] }>();
-  const budget = { nodes: MAX_FORM_NODES };
-  let start = 0;
-  let field = 0;
-  while (start <= body.length) {
-    let end = body.indexOf("&", start);
-    if (end === -1) end = body.length;
-    const piece = body.slice(start, end);
-    start = end + 1;
-    if (piece === "") continue;
-    if (++field > MAX_FORM_FIELDS) {
-      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
-    }
-    const eq = piece.indexOf("=");
-    const rawName = eq === -1 ? piece : piece.slice(0, eq);
-    const value = eq === -1 ? "" : decodePart(piece.slice(eq + 1), field);
-    // a profile repeats few names many times (every review day is prefs[allReviewDays][])
-    let parsed = names.get(rawName);
-    if (!parsed) {
-      const name = decodePart(rawName, field);
-      parsed = { name, path: name === "" ? [] : splitName(name, field) };
-      names.set(rawName, parsed);
-    }
-    if (parsed.name === "") continue;
-    insert(root, parsed.path, value, parsed.name, field, budget);
-  }
-  return finishRecord(root, "");
+/** Names are short (the app's longest is under 60 bytes); a longer one is refused as it streams. */
+export const MAX_NAME_BYTES = 1024;
+
+const AMP = 0x26;
+const EQ = 0x3d;
+const PERCENT = 0x25;
+const PLUS = 0x2b;
+
+function hexDigit(byte: number): number {
+  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
+  const lower = byte | 0x20;
+  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
 }
 
-const NEEDS_DECODING = /[%+]/;
+/** Parts of all names together (a "[" opens one): a bound on the records and lists a body opens. */
+export const MAX_FORM_NAME_PARTS = 120_000;
 
-function decodePart(text: string, field: number): string {
-  if (!NEEDS_DECODING.test(text)) return text;
+/**
+ * A first look at a form body as it arrives, allocating nothing: it refuses a body over a cap
+ * (fields, name parts, nesting, name length) or one that is not form encoding at the first byte
+ * that shows it, so a hostile body costs a scan and no decoding.
+ */
+export class FormScan {
+  private inName = true;
+  private nameBytes = 0;
+  private depth = 0;
+  private fieldHasBytes = false;
+  /** Bytes of a "%XX" escape seen so far (0 when none is open), and the first hex digit. */
+  private escape = 0;
+  private escapeHigh = 0;
+  private fields = 0;
+  private parts = 0;
+
+  write(chunk: Uint8Array): void {
+    for (let i = 0; i < chunk.length; i++) {
+      const byte = chunk[i]!;
+      if (byte > 0x7f) throw this.refuse("holds a byte outside ASCII that is not escaped");
+      if (this.escape > 0) {
+        if (hexDigit(byte) < 0) throw this.refuse("has a bad percent-escape");
+        if (this.escape === 1) {
+          this.escapeHigh = byte;
+          this.escape = 2;
+          continue;
+        }
+        this.escape = 0;
+        // an escaped "[" in a name opens a part like a plain one
+        if (this.inName && this.escapeHigh === 0x35 && (byte | 0x20) === 0x62) this.openPart();
+        continue;
+      }
+      if (byte === AMP) {
+        this.endField();
+        continue;
+      }
+      this.fieldHasBytes = true;
+      if (byte === PERCENT) this.escape = 1;
+      if (!this.inName) continue;
+      if (byte === EQ) {
+        this.inName = false;
+        continue;
+      }
+      if (++this.nameBytes > MAX_NAME_BYTES) throw this.refuse(`has a name over ${MAX_NAME_BYTES} bytes`);
+      if (byte === 0x5b) this.openPart();
+    }
+  }
+
+  /** The body has ended: it passed the scan. */
+  end(): void {
+    if (this.escape > 0) throw this.refuse("has a bad percent-escape");
+    this.endField();
+  }
+
+  private openPart(): void {
+    if (++this.depth >= MAX_FORM_DEPTH) {
+      throw new FormError(
+        `Malformed form body: field ${this.fields + 1} is nested deeper than ${MAX_FORM_DEPTH} levels`,
+      );
+    }
+    if (++this.parts > MAX_FORM_NAME_PARTS) {
+      throw new FormError(`The form's names have more than ${MAX_FORM_NAME_PARTS} parts`, 413);
+    }
+  }
+
+  private endField(): void {
+    if (this.escape > 0) throw this.refuse("has a bad percent-escape");
+    if (this.fieldHasBytes && ++this.fields > MAX_FORM_FIELDS) {
+      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
+    }
+    this.inName = true;
+    this.nameBytes = 0;
+    this.depth = 0;
+    this.fieldHasBytes = false;
+  }
+
+  private refuse(what: string): FormError {
+    return new FormError(`Malformed form body: field ${this.fields + 1} ${what}`);
+  }
+}
+
+/**
+ * Decodes a form body in pieces, so no step takes long however large the body, and refuses it
+ * at the first field that passes a cap. Values are percent-decoded byte by byte into one scratch
+ * buffer; names are kept as sent and decoded once per distinct name.
+ */
+export class FormDecoder {
+  private readonly root = newGroup();
+  // a profile repeats few names many times (every review day is prefs[allReviewDays][])
+  private readonly names = new Map<string, { name: string; path: string[] }>();
+  private readonly budget = { nodes: MAX_FORM_NODES };
+  private scratch = Buffer.allocUnsafe(16 * 1024);
+  private length = 0;
+  /** Where the value starts in the scratch; -1 while the name is being read. */
+  private valueAt = -1;
+  private ascii = true;
+  /** Hex digits still owed by a "%" escape in the value (0, 1 or 2), and what they gave so far. */
+  private hexLeft = 0;
+  private hexByte = 0;
+  private field = 0;
+  private empty = true;
+
+  write(chunk: Uint8Array): void {
+    for (let i = 0; i < chunk.length; i++) {
+      const byte = chunk[i]!;
+      if (this.valueAt === -1) {
+        if (byte === AMP) this.endField();
+        else if (byte === EQ) {
+          this.valueAt = this.length;
+          this.ascii = true;
+        } else {
+          if (byte > 0x7f) throw this.unescaped();
+          if (this.length >= MAX_NAME_BYTES) {
+            throw new FormError(
+              `Malformed form body: field ${this.field + 1} has a name over ${MAX_NAME_BYTES} bytes`,
+            );
+          }
+          this.push(byte);
+          this.empty = false;
+        }
+        continue;
+      }
+      if (this.hexLeft > 0) {
+        const digit = hexDigit(byte);
+        if (digit < 0) throw this.badEscape();
+        this.hexByte = this.hexByte * 16 + digit;
+        if (--this.hexLeft === 0) {
+          if (this.hexByte > 0x7f) this.ascii = false;
+          this.push(this.hexByte);
+        }
+      } else if (byte === AMP) this.endField();
+      else if (byte === PERCENT) {
+        this.hexLeft = 2;
+        this.hexByte = 0;
+      } else {
+        if (byte > 0x7f) throw this.unescaped();
+        this.push(byte === PLUS ? 0x20 : byte);
+      }
+    }
+  }
+
+  end(): FormRecord {
+    this.endField();
+    return finishRecord(this.root, "");
+  }
+
+  private push(byte: number): void {
+    if (this.length === this.scratch.length) {
+      const larger = Buffer.allocUnsafe(this.scratch.length * 2);
+      this.scratch.copy(larger, 0, 0, this.length);
+      this.scratch = larger;
+    }
+    this.scratch[this.length++] = byte;
+  }
+
+  /** Form encoding escapes every byte outside ASCII; a raw one is not a form body. */
+  private unescaped(): FormError {
+    return new FormError(
+      `Malformed form body: field ${this.field + 1} holds a byte outside ASCII that is not escaped`,
+    );
+  }
+
+  private badEscape(): FormError {
+    return new FormError(`Malformed form body: field ${this.field + 1} has a bad percent-escape`);
+  }
+
+  private endField(): void {
+    if (this.hexLeft > 0) throw this.badEscape();
+    const nameEnd = this.valueAt === -1 ? this.length : this.valueAt;
+    if (this.empty && this.valueAt === -1) return; // "&&", or the end after a final "&"
+    if (++this.field > MAX_FORM_FIELDS)
+      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
+    const rawName = this.scratch.toString("latin1", 0, nameEnd);
+    let value = "";
+    if (this.valueAt !== -1 && this.length > nameEnd) {
+      if (this.ascii) value = this.scratch.toString("latin1", nameEnd, this.length);
+      else {
+        const bytes = this.scratch.subarray(nameEnd, this.length);
+        if (!isUtf8(bytes)) {
+          throw new FormError(
+            `Malformed form body: field ${this.field} has a percent-escape that is not UTF-8`,
+          );
+        }
+        value = bytes.toString("utf8");
+      }
+    }
+    this.length = 0;
+    this.valueAt = -1;
+    this.empty = true;
+    let parsed = this.names.get(rawName);
+    if (!parsed) {
+      const name = decodeName(rawName, this.field);
+      parsed = { name, path: name === "" ? [] : splitName(name, this.field) };
+      // a body of thousands of distinct names gains nothing from remembering them
+      if (this.names.size < 2048) this.names.set(rawName, parsed);
+    }
+    if (parsed.name === "") return;
+    insert(this.root, parsed.path, value, parsed.name, this.field, this.budget);
+  }
+}
+
+/** For a body at hand; a string is taken as the UTF-8 text of the body. */
+export function decodeForm(body: string | Uint8Array): FormRecord {
+  const decoder = new FormDecoder();
+  decoder.write(typeof body === "string" ? Buffer.from(body, "utf8") : body);
+  return decoder.end();
+}
+
+/** A name as sent (ASCII); decoded once per distinct name. */
+function decodeName(raw: string, field: number): string {
+  if (!/[%+]/.test(raw)) return raw;
   try {
-    return decodeURIComponent(text.replace(/\+/g, " "));
+    return decodeURIComponent(raw.replace(/\+/g, " "));
   } catch {
     throw new FormError(`Malformed form body: field ${field} has a bad percent-escape`);
   }
@@ -123,6 +318,8 @@ function conflict(name: string, field: number): FormError {
   );
 }
 
+const overBudget = () => new FormError(`The form builds more than ${MAX_FORM_NODES} values`, 413);
+
 function insert(
   root: Group,
   path: string[],
@@ -131,9 +328,8 @@ function insert(
   field: number,
   budget: { nodes: number },
 ): void {
-  // every part of a name can add one node; a chain of "[]" adds one per part for every field
-  budget.nodes -= path.length;
-  if (budget.nodes < 0) throw new FormError(`The form builds more than ${MAX_FORM_NODES} values`, 413);
+  // each value and each record or list it opens counts: a chain of "[]" opens one per part
+  if (--budget.nodes < 0) throw overBudget();
   let node = root;
   for (let k = 0; k < path.length; k++) {
     const segment = path[k]!;
@@ -143,6 +339,7 @@ function insert(
       if (last) {
         node.appended.push(newLeaf(value));
       } else {
+        if (--budget.nodes < 0) throw overBudget();
         const element = newGroup();
         node.appended.push(element);
         node = element;
@@ -155,6 +352,7 @@ function insert(
       else if (existing.kind === "leaf") existing.values.push(value);
       else throw conflict(name, field);
     } else if (!existing) {
+      if (--budget.nodes < 0) throw overBudget();
       const child = newGroup();
       node.keys.set(segment, child);
       node = child;

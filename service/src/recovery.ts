@@ -64,7 +64,7 @@ export function registerRecoveryRoute(
       limit: options.perUser.attempts,
       windowMs: options.perUser.windowSeconds * 1000,
     };
-    const retryAfter = await store.attempts.retryAfter([limit], nowMs);
+    const retryAfter = await store.attempts.take([limit], nowMs);
     if (retryAfter > 0) throw new HttpError(429, "Too many recovery requests for this account", retryAfter);
 
     await store.outbox.scrubUnsent(new Date(nowMs - options.validSeconds * 1000).toISOString());
@@ -83,8 +83,10 @@ export function registerRecoveryRoute(
       },
       now,
     );
-    if (outboxId === null) return sendJson(reply, SENT);
-    await store.attempts.record([limit], nowMs);
+    if (outboxId === null) {
+      await store.attempts.giveBack([limit]);
+      return sendJson(reply, SENT);
+    }
     noteMail(request.log, outboxId);
     return sendJson(reply, SENT);
   });

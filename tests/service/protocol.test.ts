@@ -232,6 +232,13 @@ describe("logs", () => {
       await call(base, "GET", `/userid/${id}/pass%77ord/${seg(secret)}/review`);
       await call(base, "GET", `/userid/${id}/password/${seg(secret)}%zz/review`);
       await call(base, "PUT", paths.update("logs@example.org", secret, other, "logs@example.org"));
+      // ids spelled like the words of the paths
+      for (const word of ["password", "newpassword"]) {
+        await createAccount(base, word, secret);
+        await call(base, "GET", paths.login(word, secret));
+        await call(base, "GET", paths.pull(word, "Wrong-" + secret));
+        await call(base, "PUT", paths.update(word, secret, other, word));
+      }
       await call(base, "POST", paths.recover("logs@example.org"));
       const refused = await rawHttp(
         base,

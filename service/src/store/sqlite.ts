@@ -96,35 +96,61 @@ function attempts(db: Db): AttemptRepository {
     count: number;
     window_start: number;
   }
-  const read = (check: AttemptCheck) =>
-    db.first<Row>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [
-      check.scope,
-      check.key,
-    ]);
+  const wait = (
+    row: Row | undefined,
+    check: AttemptCheck,
+    nowMs: number,
+    over: (count: number) => boolean,
+  ) =>
+    row && over(row.count) && nowMs < row.window_start + check.windowMs
+      ? Math.ceil((row.window_start + check.windowMs - nowMs) / 1000)
+      : 0;
   return {
-    retryAfter: async (checks, nowMs) => {
-      let wait = 0;
-      for (const check of checks) {
-        const row = read(check);
-        if (row && row.count >= check.limit && nowMs < row.window_start + check.windowMs) {
-          wait = Math.max(wait, Math.ceil((row.window_start + check.windowMs - nowMs) / 1000));
-        }
-      }
-      return wait;
-    },
-    record: async (checks, nowMs) => {
+    retryAfter: async (checks, nowMs) =>
+      Math.max(
+        0,
+        ...checks.map((check) =>
+          wait(
+            db.first<Row>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [
+              check.scope,
+              check.key,
+            ]),
+            check,
+            nowMs,
+            (count) => count >= check.limit,
+          ),
+        ),
+      ),
+    take: async (checks, nowMs) =>
       db.transaction(() => {
+        let longest = 0;
         for (const check of checks) {
-          db.run(
+          const row = db.first<Row>(
             `INSERT INTO attempts (scope, key, count, window_start) VALUES (?, ?, 1, ?)
              ON CONFLICT (scope, key) DO UPDATE SET
                count = CASE WHEN window_start + ? <= excluded.window_start THEN 1 ELSE count + 1 END,
-               window_start = CASE WHEN window_start + ? <= excluded.window_start THEN excluded.window_start ELSE window_start END`,
+               window_start = CASE WHEN window_start + ? <= excluded.window_start
+                 THEN excluded.window_start ELSE window_start END
+             RETURNING count, window_start`,
             [check.scope, check.key, nowMs, check.windowMs, check.windowMs],
+          );
+          longest = Math.max(
+            longest,
+            wait(row, check, nowMs, (count) => count > check.limit),
           );
         }
         // windows long past are of no use; keep the table to what can still refuse someone
         db.run("DELETE FROM attempts WHERE window_start < ?", [nowMs - 7 * 24 * 3600 * 1000]);
+        return longest;
+      }),
+    giveBack: async (checks) => {
+      db.transaction(() => {
+        for (const check of checks) {
+          db.run("UPDATE attempts SET count = MAX(count - 1, 0) WHERE scope = ? AND key = ?", [
+            check.scope,
+            check.key,
+          ]);
+        }
       });
     },
   };
@@ -237,12 +263,22 @@ export interface SqliteOptions {
 
 export function openSqliteStore(path: string, options: SqliteOptions = {}): Store & { db: Db } {
   const db = openDb(path, { ...options, codeSteps: new Map([[5, canonicalUserIds]]) });
+  // Counts of failed attempts need not survive a power cut, and a commit that waits for the disk
+  // would hold up every request: they go through a connection that does not wait for it.
+  const counts = openDb(path, {
+    ...options,
+    synchronous: "NORMAL",
+    codeSteps: new Map([[5, canonicalUserIds]]),
+  });
   return {
     db,
     accounts: accounts(db),
-    attempts: attempts(db),
+    attempts: attempts(counts),
     outbox: outbox(db),
     cards: cards(db),
-    close: async () => db.close(),
+    close: async () => {
+      counts.close();
+      db.close();
+    },
   };
 }

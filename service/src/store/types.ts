@@ -69,8 +69,14 @@ export interface AttemptCheck {
 export interface AttemptRepository {
   /** Seconds until every check is under its limit again; 0 when none is at it. */
   retryAfter(checks: readonly AttemptCheck[], nowMs: number): Promise<number>;
-  /** Counts one attempt against each check's window. */
-  record(checks: readonly AttemptCheck[], nowMs: number): Promise<void>;
+  /**
+   * Counts one attempt against each check's window, before the work it guards, so that attempts
+   * made at the same moment cannot all slip under a limit: the seconds to wait when this one is
+   * over a limit, else 0.
+   */
+  take(checks: readonly AttemptCheck[], nowMs: number): Promise<number>;
+  /** Takes back an attempt that turned out not to have failed. */
+  giveBack(checks: readonly AttemptCheck[]): Promise<void>;
 }
 
 export interface OutboxMail extends RecoveryMail {
