@@ -3,7 +3,7 @@ import { inUserQueue, pathCredentials, refusalError } from "./auth.js";
 import type { Refusal } from "./auth.js";
 import { isRecord } from "./form.js";
 import type { FormRecord } from "./form.js";
-import { HttpError, sendJson } from "./http.js";
+import { HttpError, sendJson, sendJsonText } from "./http.js";
 import type { PasswordVault } from "./passwords.js";
 import type { Store, UserRow } from "./store/types.js";
 import { lookupUserId, newUserId } from "./user-id.js";
@@ -30,18 +30,23 @@ function storedProfile(prefs: FormRecord, userId: string): Record<string, unknow
   return copy;
 }
 
-function accountReply(user: UserRow, password: string, stored?: Record<string, unknown>): AccountReply {
-  const prefs = stored ? { ...stored } : (JSON.parse(user.prefs) as Record<string, unknown>);
-  prefs.userId = user.user_id;
-  prefs.password = password;
-  return {
+/**
+ * The account as JSON text, made from the stored profile's text without parsing it again: the
+ * request's password and the account's id are appended to it. An id stored inside the profile
+ * before ids were made canonical then appears twice; JSON readers take the last.
+ */
+export function accountReplyText(user: UserRow, password: string, prefsJson = user.prefs): string {
+  const head = JSON.stringify({
     username: user.user_id,
     password,
     firstName: user.first_name,
     lastName: user.last_name,
     email: user.email,
-    prefs,
-  };
+  } satisfies Omit<AccountReply, "prefs">);
+  const added = `"userId":${JSON.stringify(user.user_id)},"password":${JSON.stringify(password)}}`;
+  const inner = prefsJson.trim();
+  const prefs = inner === "{}" ? `{${added}` : `${inner.slice(0, -1)},${added}`;
+  return `${head.slice(0, -1)},"prefs":${prefs}}`;
 }
 
 function textField(body: FormRecord, name: string, required: boolean): string {
@@ -119,7 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     };
     if (!(await store.accounts.create(account, stamp))) return taken();
     vault.remember(username, hash, vault.mac(password));
-    return sendJson(reply, accountReply((await store.accounts.find(username))!, password));
+    return sendJsonText(reply, accountReplyText((await store.accounts.find(username))!, password));
   });
 
   app.get<{ Params: { userId: string } }>("/userid/:userId/exists", async (request, reply) => {
@@ -136,7 +141,9 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     "/login/userid/:userId/password/:password/review",
     { onRequest: pathCredentials("sign-in", signInRefusal) },
     async (request, reply) =>
-      inUserQueue(request, async (user) => sendJson(reply, accountReply(user, request.params.password))),
+      inUserQueue(request, async (user) =>
+        sendJsonText(reply, accountReplyText(user, request.params.password)),
+      ),
   );
 
   // profile push: the pushed profile replaces the stored one whole
@@ -144,11 +151,20 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     "/userid/:userId/password/:password/review",
     { onRequest: pathCredentials("access"), config: { form: true } },
     async (request, reply) =>
-      inUserQueue(request, async (user) => {
-        const prefs = storedProfile(profileField(formBody(request.body), true), user.user_id);
-        await store.accounts.savePrefs(user.user_id, JSON.stringify(prefs), now());
-        return sendJson(reply, accountReply(user, request.params.password, prefs));
-      }),
+      inUserQueue(
+        request,
+        async (user) => {
+          const prefs = JSON.stringify(
+            storedProfile(profileField(formBody(request.body), true), user.user_id),
+          );
+          // conditional on the password checked: one changed meanwhile, anywhere, refuses the push
+          if (!(await store.accounts.savePrefs(user.user_id, user.password_hash, prefs, now()))) {
+            throw new HttpError(403, "Wrong password");
+          }
+          return sendJsonText(reply, accountReplyText(user, request.params.password, prefs));
+        },
+        { fresh: false },
+      ),
   );
 
   // profile pull: null names an unknown account
@@ -156,7 +172,9 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     "/userid/:userId/password/:password/review",
     { onRequest: pathCredentials("access", pullRefusal) },
     async (request, reply) =>
-      inUserQueue(request, async (user) => sendJson(reply, accountReply(user, request.params.password))),
+      inUserQueue(request, async (user) =>
+        sendJsonText(reply, accountReplyText(user, request.params.password)),
+      ),
   );
 
   // password and recovery e-mail change; an empty e-mail keeps the one stored
@@ -168,14 +186,16 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     if (email !== "") prefs.email = email;
     // the app sends the current password as the new one when only the e-mail changes
     const hash = newPassword === password ? undefined : await vault.hash(newPassword);
-    await store.accounts.changeAccount(
+    const changedHere = await store.accounts.changeAccount(
       user.user_id,
+      user.password_hash,
       { hash, email: email === "" ? user.email : email, prefs: JSON.stringify(prefs) },
       now(),
     );
+    if (!changedHere) throw new HttpError(403, "Wrong password");
     const changed = (await store.accounts.find(user.user_id))!;
     vault.remember(changed.user_id, changed.password_hash, vault.mac(newPassword));
-    return sendJson(reply, accountReply(changed, newPassword));
+    return sendJsonText(reply, accountReplyText(changed, newPassword));
   };
   for (const path of [
     "/userid/:userId/password/:password/newpassword/:newPassword/email/:email",

@@ -226,16 +226,19 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
 
 /**
  * Runs a route's work in the user's queue slot that the check reserved, on the row as it is once
- * the work before it is done. A password changed by that earlier work refuses this request.
+ * the work before it is done (a password changed by that earlier work refuses this request).
+ * Work that only writes, conditionally on the password checked, can skip the fresh read.
  */
 export async function inUserQueue<T>(
   request: FastifyRequest,
   work: (user: UserRow) => Promise<T>,
+  options: { fresh: boolean } = { fresh: true },
 ): Promise<T> {
   const account = request.account;
   if (!account) throw new Error("inUserQueue on a route without a credential check");
   try {
     await account.slot.ready;
+    if (!options.fresh) return await work(account.user);
     const user = await request.server.store.accounts.find(account.user.user_id);
     if (!user) throw new HttpError(404, "No user");
     if (user.password_hash !== account.user.password_hash) throw new HttpError(403, "Wrong password");

@@ -15,6 +15,8 @@ export interface Db {
   transaction<T>(fn: () => T): T;
   schemaVersion(): number;
   close(): void;
+  /** The connection itself, for the store's group commit. */
+  sqlite: SqliteDatabase;
 }
 
 /**
@@ -33,7 +35,7 @@ export interface OpenOptions {
   codeSteps?: ReadonlyMap<number, CodeStep>;
 }
 
-const defaultMigrationsDir = fileURLToPath(new URL("../migrations/", import.meta.url));
+const defaultMigrationsDir = fileURLToPath(new URL("../migrations/sqlite/", import.meta.url));
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
   const sqlite = new Database(path);
@@ -60,6 +62,7 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
     run: (sql: string, params?: Params) => prepare(sql).run(...args(params)),
     transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
     schemaVersion: () => currentVersion(sqlite),
+    sqlite,
     close: () => {
       statements.clear();
       sqlite.close();

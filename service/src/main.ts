@@ -1,45 +1,79 @@
+import cluster from "node:cluster";
 import { mkdirSync } from "node:fs";
 import { buildServer } from "./server.js";
 import { readSettings, SettingError } from "./settings.js";
+import type { Settings } from "./settings.js";
+import { openStore } from "./store/index.js";
 
-let settings;
-try {
-  settings = readSettings();
-} catch (error) {
-  if (!(error instanceof SettingError)) throw error;
-  console.error(error.message);
-  process.exit(2);
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
 }
 
-mkdirSync(settings.dataDir, { recursive: true });
-const app = buildServer({
-  dbPath: settings.dbPath,
-  staticDir: settings.staticDir,
-  logger: true,
-  synchronous: settings.synchronous,
-  allowedOrigins: settings.allowedOrigins,
-  connectSources: settings.connectSources,
-  bodyLimit: settings.bodyLimit,
-  trustProxy: settings.trustProxy,
-});
+const settings = settingsOrExit();
+const shownHost = ["127.0.0.1", "0.0.0.0", "::"].includes(settings.host) ? "localhost" : settings.host;
+const ready = (port: number) => console.log(`Zentil service ready: open http://${shownHost}:${port}/`);
 
-const shutdown = (signal: string) => {
-  app.log.info(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once("SIGINT", () => shutdown("SIGINT"));
-process.once("SIGTERM", () => shutdown("SIGTERM"));
-
-try {
+async function serve(): Promise<void> {
+  const store = await openStore(settings);
+  const app = buildServer({
+    store,
+    staticDir: settings.staticDir,
+    logger: true,
+    allowedOrigins: settings.allowedOrigins,
+    connectSources: settings.connectSources,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+  });
+  const shutdown = (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", () => shutdown("SIGINT"));
+  process.once("SIGTERM", () => shutdown("SIGTERM"));
+  // a worker whose primary is gone stops too
+  if (cluster.isWorker) process.once("disconnect", () => shutdown("disconnect"));
   await app.listen({ port: settings.port, host: settings.host });
   const address = app.server.address();
-  const actualPort = typeof address === "object" && address ? address.port : settings.port;
-  const host = settings.host;
-  const shownHost = host === "127.0.0.1" || host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  console.log(`Zentil service ready: open http://${shownHost}:${actualPort}/`);
+  if (!cluster.isWorker) ready(typeof address === "object" && address ? address.port : settings.port);
+}
+
+/** SERVICE_WORKERS processes share the port; the primary only starts them and restarts the ones that die. */
+async function supervise(workers: number): Promise<void> {
+  // the schema is brought up to date once, before any worker opens the database
+  await (await openStore(settings)).close();
+  let stopping = false;
+  let listening = 0;
+  cluster.on("listening", (_worker, address) => {
+    if (++listening === workers) ready(address.port);
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    setTimeout(() => cluster.fork(), 1000);
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+    cluster.disconnect(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
+
+try {
+  if (!settings.databaseUrl) mkdirSync(settings.dataDir, { recursive: true });
+  if (cluster.isPrimary && settings.workers > 1) await supervise(settings.workers);
+  else await serve();
 } catch (error) {
   console.error(`The service could not start: ${(error as Error).message}`);
   process.exit(1);

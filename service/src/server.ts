@@ -24,7 +24,10 @@ export const SERVICE_VERSION = "1.0.0";
 const MAX_SEGMENT = 8192;
 
 export interface ServerOptions {
-  dbPath: string;
+  /** The SQLite file, used when no open `store` is given. */
+  dbPath?: string;
+  /** An open store (PostgreSQL, or SQLite opened by the caller); closed with the server. */
+  store?: Store;
   /** The built page (Vite's dist/); without it only the service answers. */
   staticDir?: string;
   logger?: boolean | Record<string, unknown>;
@@ -88,7 +91,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  const store: Store = openSqliteStore(options.dbPath, { synchronous: options.synchronous });
+  if (!options.store && !options.dbPath) throw new Error("buildServer needs a store or a dbPath");
+  const store: Store =
+    options.store ?? openSqliteStore(options.dbPath!, { synchronous: options.synchronous });
   app.decorate("store", store);
   app.addHook("onClose", async () => store.close());
 

@@ -16,6 +16,12 @@ export interface Settings {
   connectSources: string[];
   bodyLimit: number;
   trustProxy: boolean | string;
+  /** postgres://... : the store is PostgreSQL; otherwise SQLite at dbPath. */
+  databaseUrl?: string;
+  /** Connections per process to PostgreSQL. */
+  poolSize: number;
+  /** Processes sharing the port (node's cluster). */
+  workers: number;
 }
 
 const list = (value: string | undefined): string[] =>
@@ -51,5 +57,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     connectSources: list(env.PAGE_CONNECT_SOURCES),
     bodyLimit: number("BODY_LIMIT_BYTES", env.BODY_LIMIT_BYTES, 2 * 1024 * 1024, 64 * 1024, 64 * 1024 * 1024),
     trustProxy: trust === "" || trust === "false" ? false : trust === "true" ? true : trust,
+    databaseUrl: env.DATABASE_URL || undefined,
+    poolSize: number("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 10, 1, 1000),
+    workers: number("SERVICE_WORKERS", env.SERVICE_WORKERS, 1, 1, 256),
   };
 }

@@ -77,10 +77,12 @@ describe("origins", () => {
       headers,
     });
     expect(created.status).toBe(403);
-    expect(service.query("SELECT user_id FROM users WHERE user_id = ?", "victim@example.org")).toEqual([]);
+    expect(await service.query("SELECT user_id FROM users WHERE user_id = ?", "victim@example.org")).toEqual(
+      [],
+    );
     await call(own, "POST", "/userid/", { form: newAccount("victim@example.org", "own-password") });
     expect((await call(own, "POST", paths.recover("victim@example.org"), { headers })).status).toBe(403);
-    expect(service.query("SELECT id FROM outbox")).toEqual([]);
+    expect(await service.query("SELECT id FROM outbox")).toEqual([]);
   });
 
   it.each([

@@ -54,7 +54,7 @@ describe("wire habits", () => {
 
   it("lists stored cards with their server key and pictures with text ids", async () => {
     const now = new Date().toISOString();
-    service.exec(
+    await service.exec(
       "INSERT INTO cards (owner_id, card_id, record, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
       "wire@example.org",
       1000000,
@@ -62,7 +62,7 @@ describe("wire habits", () => {
       now,
       now,
     );
-    service.exec(
+    await service.exec(
       "INSERT INTO images (owner_id, content, created_at) VALUES (?, ?, ?)",
       "wire@example.org",
       "iVBORw0KGgo=",
@@ -245,7 +245,7 @@ describe("logs", () => {
         `GET /login/userid/${id}/password/${seg(other)}/review HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n`,
       );
       expect(refused).toMatch(/^HTTP\/1\.1 400 Bad Request[\s\S]*"error"/);
-      const [mail] = service.query<{ body: string }>("SELECT body FROM outbox");
+      const [mail] = await service.query<{ body: string }>("SELECT body FROM outbox");
       const temporary = /new password is: (\S+)/.exec(mail!.body)![1]!;
 
       const log = lines.join("");

@@ -18,14 +18,14 @@ async function freshAccount(): Promise<string> {
   return id;
 }
 
-function mails(id: string): { id: number; body: string; sent_at: string | null }[] {
-  return service.query("SELECT id, body, sent_at FROM outbox WHERE recipient = ? ORDER BY id", id);
+async function mails(id: string): Promise<{ id: number; body: string; sent_at: string | null }[]> {
+  return await service.query("SELECT id, body, sent_at FROM outbox WHERE recipient = ? ORDER BY id", id);
 }
 
 async function recover(id: string): Promise<string> {
   const answer = await call(base, "POST", paths.recover(id));
   expect(answer.status).toBe(200);
-  const temporary = /new password is: (\S+)/.exec(mails(id).at(-1)!.body)?.[1];
+  const temporary = /new password is: (\S+)/.exec((await mails(id)).at(-1)!.body)?.[1];
   expect(temporary).toMatch(/^[a-z2-9]{4}-[a-z2-9]{4}-[a-z2-9]{4}$/);
   return temporary!;
 }
@@ -40,7 +40,7 @@ describe("password recovery", () => {
   it("mails a password that signs in once; the old password stops, the session's requests work", async () => {
     const id = await freshAccount();
     const temporary = await recover(id);
-    expect(mails(id)[0]!.body).not.toContain(PW);
+    expect((await mails(id))[0]!.body).not.toContain(PW);
 
     // asking is not enough to lock the owner out
     expect(await signIn(id, PW)).toMatchObject({ username: id });
@@ -68,14 +68,14 @@ describe("password recovery", () => {
       "a second request while one is pending mails nothing and keeps the first",
       async (id: string, first: string) => {
         await call(base, "POST", paths.recover(id));
-        expect(mails(id)).toHaveLength(1);
+        expect(await mails(id)).toHaveLength(1);
         expect(await signIn(id, first)).toMatchObject({ username: id });
       },
     ],
     [
       "a recovery password an hour old no longer signs in, and a new one can be asked for",
       async (id: string, first: string) => {
-        service.exec("UPDATE users SET temporary_expires_at = ? WHERE user_id = ?", ago(1), id);
+        await service.exec("UPDATE users SET temporary_expires_at = ? WHERE user_id = ?", ago(1), id);
         expect(await signIn(id, first)).toEqual({ error: "Invalid password" });
         const second = await recover(id);
         expect(second).not.toBe(first);
@@ -94,7 +94,7 @@ describe("password recovery", () => {
       async (id: string, first: string) => {
         expect(await signIn(id, first)).toMatchObject({ username: id });
         expect(await pullStatus(id, first)).toBe(200);
-        service.exec("UPDATE users SET password_expires_at = ? WHERE user_id = ?", ago(1), id);
+        await service.exec("UPDATE users SET password_expires_at = ? WHERE user_id = ?", ago(1), id);
         expect(await pullStatus(id, first)).toBe(403);
       },
     ],
@@ -117,12 +117,12 @@ describe("password recovery", () => {
     const id = await freshAccount();
     for (let n = 0; n < 3; n++) {
       await recover(id);
-      service.exec("UPDATE users SET temporary_expires_at = ? WHERE user_id = ?", ago(1), id);
+      await service.exec("UPDATE users SET temporary_expires_at = ? WHERE user_id = ?", ago(1), id);
     }
     const refused = await call(base, "POST", paths.recover(id));
     expect(refused.status).toBe(429);
     expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(3600);
-    expect(mails(id)).toHaveLength(3);
+    expect(await mails(id)).toHaveLength(3);
   });
 });
 
@@ -133,7 +133,7 @@ describe("the outbox", () => {
     const handed = await service.app.store.outbox.handOn(new Date().toISOString());
     expect(handed.find((mail) => mail.recipient === id)?.body).toContain(temporary);
     expect(await service.app.store.outbox.handOn(new Date().toISOString())).toEqual([]);
-    const [row] = mails(id);
+    const [row] = await mails(id);
     expect(row!.sent_at).not.toBeNull();
     expect(row!.body).not.toContain(temporary);
     // the mail is gone from the outbox, the password still works
@@ -143,8 +143,8 @@ describe("the outbox", () => {
   it("clears the password of a mail that was never handed on once its hour is up", async () => {
     const id = await freshAccount();
     const temporary = await recover(id);
-    service.exec("UPDATE outbox SET created_at = ? WHERE recipient = ?", ago(2 * 3600), id);
+    await service.exec("UPDATE outbox SET created_at = ? WHERE recipient = ?", ago(2 * 3600), id);
     await recover(await freshAccount());
-    expect(mails(id)[0]!.body).not.toContain(temporary);
+    expect((await mails(id))[0]!.body).not.toContain(temporary);
   });
 });

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDb } from "../../service/src/db.js";
 import { openSqliteStore } from "../../service/src/store/sqlite.js";
 import { MAX_USER_ID_LENGTH } from "../../service/src/user-id.js";
-import { call, createAccount, newAccount, paths, startService } from "./helpers.js";
+import { call, createAccount, newAccount, onPostgres, paths, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 const PW = "id-password";
@@ -21,8 +21,8 @@ describe("user ids", () => {
   });
   afterAll(async () => service.close());
 
-  it("are stored trimmed, in NFC and in lower case", () => {
-    expect(service.query("SELECT user_id FROM users")).toEqual([{ user_id: "zoë.reader@example.org" }]);
+  it("are stored trimmed, in NFC and in lower case", async () => {
+    expect(await service.query("SELECT user_id FROM users")).toEqual([{ user_id: "zoë.reader@example.org" }]);
   });
 
   it.each([
@@ -62,8 +62,9 @@ describe("user ids", () => {
   });
 });
 
-describe("the migration to canonical ids", () => {
-  const shipped = fileURLToPath(new URL("../../service/migrations/", import.meta.url));
+// the SQLite migration files are read here; PostgreSQL runs its own at every test service start
+describe.skipIf(onPostgres)("the migration to canonical ids", () => {
+  const shipped = fileURLToPath(new URL("../../service/migrations/sqlite/", import.meta.url));
   let dir: string;
   beforeAll(() => {
     dir = mkdtempSync(join(tmpdir(), "zentil-ids-"));

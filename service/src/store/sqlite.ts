@@ -1,6 +1,7 @@
+import type { Database as SqliteDatabase } from "better-sqlite3";
 import { openDb } from "../db.js";
 import type { CodeStep, Db, Synchronous } from "../db.js";
-import { canonicalUserId, userIdProblem } from "../user-id.js";
+import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { scrubSecrets } from "./types.js";
 import type {
   AccountRepository,
@@ -15,53 +16,126 @@ import type {
 const USER_COLUMNS =
   "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
 
-function accounts(db: Db): AccountRepository {
+/**
+ * Group commit: writes that arrive while one commit is being made are applied together in the
+ * next transaction, so one sync to disk (synchronous FULL) serves them all. Each write is
+ * answered when that transaction has committed; one that fails is rolled back alone (a savepoint)
+ * and the others commit.
+ */
+export class GroupCommit {
+  private pending: {
+    work: () => unknown;
+    resolve: (value: unknown) => void;
+    reject: (error: unknown) => void;
+  }[] = [];
+  private scheduled = false;
+
+  constructor(private readonly sqlite: SqliteDatabase) {}
+
+  write<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        // writes of the requests handled in this turn of the event loop join the same commit
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const batch = this.pending;
+    this.pending = [];
+    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+    try {
+      // IMMEDIATE: take the write lock at the start, so another process's writer waits on the
+      // busy timeout instead of failing in the middle
+      this.sqlite
+        .transaction(() => {
+          for (const { work } of batch) {
+            try {
+              outcomes.push({ ok: true, value: this.sqlite.transaction(work)() });
+            } catch (error) {
+              outcomes.push({ ok: false, error });
+            }
+          }
+        })
+        .immediate();
+    } catch (error) {
+      for (const { reject } of batch) reject(error);
+      return;
+    }
+    batch.forEach(({ resolve, reject }, i) => {
+      const outcome = outcomes[i]!;
+      if (outcome.ok) resolve(outcome.value);
+      else reject(outcome.error);
+    });
+  }
+}
+
+function accounts(db: Db, commit: GroupCommit): AccountRepository {
   const find = (userId: string) =>
     db.first<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`, [userId]);
   return {
     find: async (userId) => find(userId),
-    create: async (account, now) =>
-      db.run(
-        `INSERT INTO users (user_id, password_hash, first_name, last_name, email, prefs, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
-        [
-          account.userId,
-          account.passwordHash,
-          account.firstName,
-          account.lastName,
-          account.email,
-          account.prefs,
-          now,
-          now,
-        ],
-      ).changes === 1,
-    savePrefs: async (userId, prefs, now) => {
-      db.run("UPDATE users SET prefs = ?, updated_at = ? WHERE user_id = ?", [prefs, now, userId]);
-    },
-    changeAccount: async (userId, change, now) => {
-      if (change.hash === undefined) {
-        db.run("UPDATE users SET email = ?, prefs = ?, updated_at = ? WHERE user_id = ?", [
-          change.email,
-          change.prefs,
-          now,
-          userId,
-        ]);
-        return;
-      }
-      db.run(
-        `UPDATE users SET password_hash = ?, password_expires_at = NULL, temporary_hash = NULL,
-           temporary_expires_at = NULL, email = ?, prefs = ?, updated_at = ? WHERE user_id = ?`,
-        [change.hash, change.email, change.prefs, now, userId],
-      );
-    },
+    create: (account, now) =>
+      commit.write(
+        () =>
+          db.run(
+            `INSERT INTO users (user_id, password_hash, first_name, last_name, email, prefs, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id) DO NOTHING`,
+            [
+              account.userId,
+              account.passwordHash,
+              account.firstName,
+              account.lastName,
+              account.email,
+              account.prefs,
+              now,
+              now,
+            ],
+          ).changes === 1,
+      ),
+    savePrefs: (userId, checkedHash, prefs, now) =>
+      commit.write(
+        () =>
+          db.run("UPDATE users SET prefs = ?, updated_at = ? WHERE user_id = ? AND password_hash = ?", [
+            prefs,
+            now,
+            userId,
+            checkedHash,
+          ]).changes === 1,
+      ),
+    changeAccount: (userId, checkedHash, change, now) =>
+      commit.write(() => {
+        if (change.hash === undefined) {
+          return (
+            db.run(
+              "UPDATE users SET email = ?, prefs = ?, updated_at = ? WHERE user_id = ? AND password_hash = ?",
+              [change.email, change.prefs, now, userId, checkedHash],
+            ).changes === 1
+          );
+        }
+        return (
+          db.run(
+            `UPDATE users SET password_hash = ?, password_expires_at = NULL, temporary_hash = NULL,
+               temporary_expires_at = NULL, email = ?, prefs = ?, updated_at = ?
+             WHERE user_id = ? AND password_hash = ?`,
+            [change.hash, change.email, change.prefs, now, userId, checkedHash],
+          ).changes === 1
+        );
+      }),
     clearTemporary: async (userId, now) => {
-      db.run(
-        "UPDATE users SET temporary_hash = NULL, temporary_expires_at = NULL, updated_at = ? WHERE user_id = ?",
-        [now, userId],
+      await commit.write(() =>
+        db.run(
+          "UPDATE users SET temporary_hash = NULL, temporary_expires_at = NULL, updated_at = ? WHERE user_id = ?",
+          [now, userId],
+        ),
       );
     },
-    useTemporary: async (userId, now) =>
-      db.transaction(() => {
+    useTemporary: (userId, now) =>
+      commit.write(() => {
         db.run(
           `UPDATE users SET password_hash = temporary_hash, password_expires_at = temporary_expires_at,
              temporary_hash = NULL, temporary_expires_at = NULL, updated_at = ?
@@ -70,8 +144,8 @@ function accounts(db: Db): AccountRepository {
         );
         return find(userId);
       }),
-    startRecovery: async (userId, recovery, now) =>
-      db.transaction(() => {
+    startRecovery: (userId, recovery, now) =>
+      commit.write(() => {
         const pending = db.run(
           `UPDATE users SET temporary_hash = ?, temporary_expires_at = ?, updated_at = ?
            WHERE user_id = ? AND (temporary_hash IS NULL OR temporary_expires_at IS NULL OR temporary_expires_at <= ?)`,
@@ -91,27 +165,34 @@ function accounts(db: Db): AccountRepository {
   };
 }
 
+interface AttemptRow {
+  count: number;
+  window_start: number;
+}
+
+/** Seconds until the window of a count at or over its limit ends. */
+export function attemptWait(
+  row: AttemptRow | undefined,
+  check: AttemptCheck,
+  nowMs: number,
+  over: (count: number) => boolean,
+): number {
+  return row && over(Number(row.count)) && nowMs < Number(row.window_start) + check.windowMs
+    ? Math.ceil((Number(row.window_start) + check.windowMs - nowMs) / 1000)
+    : 0;
+}
+
+/** Windows a week past can refuse no one. */
+export const ATTEMPTS_KEPT_MS = 7 * 24 * 3600 * 1000;
+
 function attempts(db: Db): AttemptRepository {
-  interface Row {
-    count: number;
-    window_start: number;
-  }
-  const wait = (
-    row: Row | undefined,
-    check: AttemptCheck,
-    nowMs: number,
-    over: (count: number) => boolean,
-  ) =>
-    row && over(row.count) && nowMs < row.window_start + check.windowMs
-      ? Math.ceil((row.window_start + check.windowMs - nowMs) / 1000)
-      : 0;
   return {
     retryAfter: async (checks, nowMs) =>
       Math.max(
         0,
         ...checks.map((check) =>
-          wait(
-            db.first<Row>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [
+          attemptWait(
+            db.first<AttemptRow>("SELECT count, window_start FROM attempts WHERE scope = ? AND key = ?", [
               check.scope,
               check.key,
             ]),
@@ -125,7 +206,7 @@ function attempts(db: Db): AttemptRepository {
       db.transaction(() => {
         let longest = 0;
         for (const check of checks) {
-          const row = db.first<Row>(
+          const row = db.first<AttemptRow>(
             `INSERT INTO attempts (scope, key, count, window_start) VALUES (?, ?, 1, ?)
              ON CONFLICT (scope, key) DO UPDATE SET
                count = CASE WHEN window_start + ? <= excluded.window_start THEN 1 ELSE count + 1 END,
@@ -136,11 +217,10 @@ function attempts(db: Db): AttemptRepository {
           );
           longest = Math.max(
             longest,
-            wait(row, check, nowMs, (count) => count > check.limit),
+            attemptWait(row, check, nowMs, (count) => count > check.limit),
           );
         }
-        // windows long past are of no use; keep the table to what can still refuse someone
-        db.run("DELETE FROM attempts WHERE window_start < ?", [nowMs - 7 * 24 * 3600 * 1000]);
+        db.run("DELETE FROM attempts WHERE window_start < ?", [nowMs - ATTEMPTS_KEPT_MS]);
         return longest;
       }),
     giveBack: async (checks) => {
@@ -156,18 +236,19 @@ function attempts(db: Db): AttemptRepository {
   };
 }
 
-function outbox(db: Db): OutboxRepository {
-  interface Row {
-    id: number;
-    recipient: string;
-    subject: string;
-    body: string;
-    created_at: string;
-  }
+interface OutboxRow {
+  id: number;
+  recipient: string;
+  subject: string;
+  body: string;
+  created_at: string;
+}
+
+function outbox(db: Db, commit: GroupCommit): OutboxRepository {
   return {
-    handOn: async (now) =>
-      db.transaction(() => {
-        const rows = db.all<Row>(
+    handOn: (now) =>
+      commit.write(() => {
+        const rows = db.all<OutboxRow>(
           "SELECT id, recipient, subject, body, created_at FROM outbox WHERE sent_at IS NULL ORDER BY id",
         );
         for (const row of rows) {
@@ -185,16 +266,18 @@ function outbox(db: Db): OutboxRepository {
           createdAt: row.created_at,
         }));
       }),
-    scrubUnsent: async (before) =>
-      db.transaction(() => {
-        const rows = db.all<Row>("SELECT id, body FROM outbox WHERE sent_at IS NULL AND created_at < ?", [
-          before,
-        ]);
+    scrubUnsent: (before) =>
+      commit.write(() => {
+        const rows = db.all<OutboxRow>(
+          "SELECT id, body FROM outbox WHERE sent_at IS NULL AND created_at < ?",
+          [before],
+        );
         let changed = 0;
         for (const row of rows) {
           const scrubbed = scrubSecrets(row.body);
-          if (scrubbed !== row.body)
+          if (scrubbed !== row.body) {
             changed += db.run("UPDATE outbox SET body = ? WHERE id = ?", [scrubbed, row.id]).changes;
+          }
         }
         return changed;
       }),
@@ -210,50 +293,31 @@ function cards(db: Db): CardRepository {
   };
 }
 
-/**
- * Rewrites every user id into its canonical form. Ids whose canonical form is taken, or shared
- * with another id, or not a valid id at all, keep their rows and are listed in user_id_clashes.
- */
+/** The code step of version 5: every user id in its canonical form, clashes listed. */
 export const canonicalUserIds: CodeStep = (db) => {
-  const ids = db.all<{ user_id: string }>("SELECT user_id FROM users").map((row) => row.user_id);
-  const existing = new Set(ids);
-  const byCanonical = new Map<string, string[]>();
-  for (const id of ids) {
-    const canonical = canonicalUserId(id);
-    byCanonical.set(canonical, [...(byCanonical.get(canonical) ?? []), id]);
+  const plan = planCanonicalIds(
+    db.all<{ user_id: string }>("SELECT user_id FROM users").map((row) => row.user_id),
+  );
+  // the cards and pictures follow their owner's new id within the same transaction
+  db.run("PRAGMA defer_foreign_keys = ON");
+  for (const [from, to] of plan.renames) {
+    for (const sql of [
+      "UPDATE users SET user_id = ? WHERE user_id = ?",
+      "UPDATE cards SET owner_id = ? WHERE owner_id = ?",
+      "UPDATE images SET owner_id = ? WHERE owner_id = ?",
+    ]) {
+      db.run(sql, [to, from]);
+    }
   }
   const now = new Date().toISOString();
-  db.run("PRAGMA defer_foreign_keys = ON");
-  const clashes: string[] = [];
-  for (const [canonical, group] of byCanonical) {
-    const movers = group.filter((id) => id !== canonical);
-    if (movers.length === 0) continue;
-    if (movers.length === 1 && !existing.has(canonical) && !userIdProblem(canonical)) {
-      const [from] = movers;
-      for (const sql of [
-        "UPDATE users SET user_id = ? WHERE user_id = ?",
-        "UPDATE cards SET owner_id = ? WHERE owner_id = ?",
-        "UPDATE images SET owner_id = ? WHERE owner_id = ?",
-      ]) {
-        db.run(sql, [canonical, from]);
-      }
-      continue;
-    }
-    for (const id of movers) {
-      db.run("INSERT OR REPLACE INTO user_id_clashes (user_id, canonical, found_at) VALUES (?, ?, ?)", [
-        id,
-        canonical,
-        now,
-      ]);
-      clashes.push(id);
-    }
+  for (const [id, canonical] of plan.clashes) {
+    db.run("INSERT OR REPLACE INTO user_id_clashes (user_id, canonical, found_at) VALUES (?, ?, ?)", [
+      id,
+      canonical,
+      now,
+    ]);
   }
-  if (clashes.length > 0) {
-    console.warn(
-      `user ids: ${clashes.length} accounts could not take their canonical id (another account has it, ` +
-        "or it is not a valid id); they are listed in the table user_id_clashes",
-    );
-  }
+  reportClashes(plan.clashes.length);
 };
 
 export interface SqliteOptions {
@@ -262,21 +326,22 @@ export interface SqliteOptions {
 }
 
 export function openSqliteStore(path: string, options: SqliteOptions = {}): Store & { db: Db } {
-  const db = openDb(path, { ...options, codeSteps: new Map([[5, canonicalUserIds]]) });
+  const codeSteps = new Map([[5, canonicalUserIds]]);
+  const db = openDb(path, { ...options, codeSteps });
   // Counts of failed attempts need not survive a power cut, and a commit that waits for the disk
   // would hold up every request: they go through a connection that does not wait for it.
-  const counts = openDb(path, {
-    ...options,
-    synchronous: "NORMAL",
-    codeSteps: new Map([[5, canonicalUserIds]]),
-  });
+  const counts = openDb(path, { ...options, synchronous: "NORMAL", codeSteps });
+  const commit = new GroupCommit(db.sqlite);
   return {
+    kind: "sqlite",
     db,
-    accounts: accounts(db),
+    accounts: accounts(db, commit),
     attempts: attempts(counts),
-    outbox: outbox(db),
+    outbox: outbox(db, commit),
     cards: cards(db),
     close: async () => {
+      // writes already handed over still commit
+      await commit.write(() => undefined);
       counts.close();
       db.close();
     },

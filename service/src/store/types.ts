@@ -1,6 +1,7 @@
-// The storage surface of the service: one small repository per route family. Every method is
-// asynchronous and commits its own work before it resolves, so a reply sent after it never
-// reports what a crash could take back.
+// The storage surface of the service: one small repository per route family, each with an
+// implementation per database (store/sqlite.ts, store/postgres.ts). Every method is asynchronous
+// and commits its own work before it resolves, so a reply sent after it never reports what a
+// crash could take back.
 
 export interface UserRow {
   user_id: string;
@@ -35,16 +36,21 @@ export interface AccountRepository {
   find(userId: string): Promise<UserRow | undefined>;
   /** False when the id is taken. */
   create(account: NewAccount, now: string): Promise<boolean>;
-  savePrefs(userId: string, prefs: string, now: string): Promise<void>;
+  /**
+   * Replaces the profile, only while the password is still the one the request was checked
+   * against (false when it changed, on any instance, since then).
+   */
+  savePrefs(userId: string, checkedHash: string, prefs: string, now: string): Promise<boolean>;
   /**
    * Sets the e-mail and the profile and, with a hash, the user's own password, which ends any
-   * recovery; without one the password stays as it is.
+   * recovery; without one the password stays as it is. Conditional like savePrefs.
    */
   changeAccount(
     userId: string,
+    checkedHash: string,
     change: { hash?: string; email: string; prefs: string },
     now: string,
-  ): Promise<void>;
+  ): Promise<boolean>;
   clearTemporary(userId: string, now: string): Promise<void>;
   /** The pending recovery password becomes the password until its hour ends; the row after it. */
   useTemporary(userId: string, now: string): Promise<UserRow | undefined>;
@@ -97,6 +103,8 @@ export interface CardRepository {
 }
 
 export interface Store {
+  /** "sqlite" or "postgres", for logs and benchmarks. */
+  kind: string;
   accounts: AccountRepository;
   attempts: AttemptRepository;
   outbox: OutboxRepository;
