@@ -24,7 +24,7 @@ function tooLarge(limit: number): HttpError {
 }
 
 /** Decoding work done in one turn of the event loop, for all requests together. */
-const SLICE_BYTES = 4 * 1024;
+const FIELDS_PER_STEP = 256;
 const TURN_MS = 1;
 
 let turnStarted = 0;
@@ -79,22 +79,14 @@ function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> 
       } catch (error) {
         return reject(error);
       }
-      const decoder = new FormDecoder();
-      let index = 0;
-      let at = 0;
+      // form encoding is ASCII (the scan has checked it), so the bytes are the text
+      const decoder = new FormDecoder(Buffer.concat(chunks, size).toString("latin1"));
       const work = () => {
         try {
-          while (index < chunks.length) {
+          while (!decoder.step(FIELDS_PER_STEP)) {
             if (spentThisTurn() > TURN_MS) return void setImmediate(work);
-            const chunk = chunks[index]!;
-            decoder.write(chunk.subarray(at, at + SLICE_BYTES));
-            at += SLICE_BYTES;
-            if (at >= chunk.length) {
-              index++;
-              at = 0;
-            }
           }
-          resolve(decoder.end());
+          resolve(decoder.result());
         } catch (error) {
           reject(error);
         }

@@ -11,7 +11,7 @@
  * deepest name, prefs[games][0][results][0][duration], has six parts).
  */
 
-import { isUtf8 } from "node:buffer";
+import { isAscii } from "node:buffer";
 
 export type FormValue = string | FormValue[] | FormRecord;
 export interface FormRecord {
@@ -53,7 +53,6 @@ export const MAX_NAME_BYTES = 1024;
 const AMP = 0x26;
 const EQ = 0x3d;
 const PERCENT = 0x25;
-const PLUS = 0x2b;
 
 function hexDigit(byte: number): number {
   if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
@@ -145,141 +144,102 @@ export class FormScan {
   }
 }
 
+interface ParsedName {
+  name: string;
+  path: string[];
+}
+
 /**
- * Decodes a form body in pieces, so no step takes long however large the body, and refuses it
- * at the first field that passes a cap. Values are percent-decoded byte by byte into one scratch
- * buffer; names are kept as sent and decoded once per distinct name.
+ * Names seen in earlier bodies: every profile repeats the same few hundred names, so each is
+ * decoded and split once per process. Bounded, and only names that parsed are kept.
+ */
+const knownNames = new Map<string, ParsedName>();
+const KNOWN_NAMES_KEPT = 20_000;
+
+function parsedName(raw: string, field: number): ParsedName {
+  const known = knownNames.get(raw);
+  if (known) return known;
+  const name = decodePart(raw, field);
+  const parsed = { name, path: name === "" ? [] : splitName(name, field) };
+  if (knownNames.size >= KNOWN_NAMES_KEPT) knownNames.clear();
+  knownNames.set(raw, parsed);
+  return parsed;
+}
+
+const NEEDS_DECODING = /[%+]/;
+
+function decodePart(text: string, field: number): string {
+  if (!NEEDS_DECODING.test(text)) return text;
+  try {
+    return decodeURIComponent(text.replace(/\+/g, " "));
+  } catch {
+    throw new FormError(
+      `Malformed form body: field ${field} has a bad percent-escape or one that is not UTF-8`,
+    );
+  }
+}
+
+/**
+ * Decodes a form body (ASCII text, as form encoding is) a number of fields at a time, so that a
+ * large body can be decoded over several turns of the event loop; it refuses the body at the
+ * first field that passes a cap.
  */
 export class FormDecoder {
   private readonly root = newGroup();
-  // a profile repeats few names many times (every review day is prefs[allReviewDays][])
-  private readonly names = new Map<string, { name: string; path: string[] }>();
   private readonly budget = { nodes: MAX_FORM_NODES };
-  private scratch = Buffer.allocUnsafe(16 * 1024);
-  private length = 0;
-  /** Where the value starts in the scratch; -1 while the name is being read. */
-  private valueAt = -1;
-  private ascii = true;
-  /** Hex digits still owed by a "%" escape in the value (0, 1 or 2), and what they gave so far. */
-  private hexLeft = 0;
-  private hexByte = 0;
+  private at = 0;
   private field = 0;
-  private empty = true;
 
-  write(chunk: Uint8Array): void {
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i]!;
-      if (this.valueAt === -1) {
-        if (byte === AMP) this.endField();
-        else if (byte === EQ) {
-          this.valueAt = this.length;
-          this.ascii = true;
-        } else {
-          if (byte > 0x7f) throw this.unescaped();
-          if (this.length >= MAX_NAME_BYTES) {
-            throw new FormError(
-              `Malformed form body: field ${this.field + 1} has a name over ${MAX_NAME_BYTES} bytes`,
-            );
-          }
-          this.push(byte);
-          this.empty = false;
-        }
-        continue;
+  constructor(private readonly body: string) {}
+
+  /** Decodes up to `fields` more fields; true once the body is done. */
+  step(fields: number): boolean {
+    const { body } = this;
+    for (let n = 0; n < fields; n++) {
+      if (this.at > body.length) return true;
+      let end = body.indexOf("&", this.at);
+      if (end === -1) end = body.length;
+      const start = this.at;
+      this.at = end + 1;
+      if (end === start) continue;
+      if (++this.field > MAX_FORM_FIELDS)
+        throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
+      let eq = body.indexOf("=", start);
+      if (eq === -1 || eq > end) eq = end;
+      if (eq - start > MAX_NAME_BYTES) {
+        throw new FormError(
+          `Malformed form body: field ${this.field} has a name over ${MAX_NAME_BYTES} bytes`,
+        );
       }
-      if (this.hexLeft > 0) {
-        const digit = hexDigit(byte);
-        if (digit < 0) throw this.badEscape();
-        this.hexByte = this.hexByte * 16 + digit;
-        if (--this.hexLeft === 0) {
-          if (this.hexByte > 0x7f) this.ascii = false;
-          this.push(this.hexByte);
-        }
-      } else if (byte === AMP) this.endField();
-      else if (byte === PERCENT) {
-        this.hexLeft = 2;
-        this.hexByte = 0;
-      } else {
-        if (byte > 0x7f) throw this.unescaped();
-        this.push(byte === PLUS ? 0x20 : byte);
-      }
+      const parsed = parsedName(body.slice(start, eq), this.field);
+      if (parsed.name === "") continue;
+      const value = eq >= end - 1 ? "" : decodePart(body.slice(eq + 1, end), this.field);
+      insert(this.root, parsed.path, value, parsed.name, this.field, this.budget);
     }
+    return this.at > body.length;
   }
 
-  end(): FormRecord {
-    this.endField();
+  result(): FormRecord {
     return finishRecord(this.root, "");
   }
-
-  private push(byte: number): void {
-    if (this.length === this.scratch.length) {
-      const larger = Buffer.allocUnsafe(this.scratch.length * 2);
-      this.scratch.copy(larger, 0, 0, this.length);
-      this.scratch = larger;
-    }
-    this.scratch[this.length++] = byte;
-  }
-
-  /** Form encoding escapes every byte outside ASCII; a raw one is not a form body. */
-  private unescaped(): FormError {
-    return new FormError(
-      `Malformed form body: field ${this.field + 1} holds a byte outside ASCII that is not escaped`,
-    );
-  }
-
-  private badEscape(): FormError {
-    return new FormError(`Malformed form body: field ${this.field + 1} has a bad percent-escape`);
-  }
-
-  private endField(): void {
-    if (this.hexLeft > 0) throw this.badEscape();
-    const nameEnd = this.valueAt === -1 ? this.length : this.valueAt;
-    if (this.empty && this.valueAt === -1) return; // "&&", or the end after a final "&"
-    if (++this.field > MAX_FORM_FIELDS)
-      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
-    const rawName = this.scratch.toString("latin1", 0, nameEnd);
-    let value = "";
-    if (this.valueAt !== -1 && this.length > nameEnd) {
-      if (this.ascii) value = this.scratch.toString("latin1", nameEnd, this.length);
-      else {
-        const bytes = this.scratch.subarray(nameEnd, this.length);
-        if (!isUtf8(bytes)) {
-          throw new FormError(
-            `Malformed form body: field ${this.field} has a percent-escape that is not UTF-8`,
-          );
-        }
-        value = bytes.toString("utf8");
-      }
-    }
-    this.length = 0;
-    this.valueAt = -1;
-    this.empty = true;
-    let parsed = this.names.get(rawName);
-    if (!parsed) {
-      const name = decodeName(rawName, this.field);
-      parsed = { name, path: name === "" ? [] : splitName(name, this.field) };
-      // a body of thousands of distinct names gains nothing from remembering them
-      if (this.names.size < 2048) this.names.set(rawName, parsed);
-    }
-    if (parsed.name === "") return;
-    insert(this.root, parsed.path, value, parsed.name, this.field, this.budget);
-  }
 }
 
-/** For a body at hand; a string is taken as the UTF-8 text of the body. */
+const NOT_ASCII = /[\u0080-\uffff]/;
+
+/** For a body at hand; a string is taken as the text of the body. */
 export function decodeForm(body: string | Uint8Array): FormRecord {
-  const decoder = new FormDecoder();
-  decoder.write(typeof body === "string" ? Buffer.from(body, "utf8") : body);
-  return decoder.end();
-}
-
-/** A name as sent (ASCII); decoded once per distinct name. */
-function decodeName(raw: string, field: number): string {
-  if (!/[%+]/.test(raw)) return raw;
-  try {
-    return decodeURIComponent(raw.replace(/\+/g, " "));
-  } catch {
-    throw new FormError(`Malformed form body: field ${field} has a bad percent-escape`);
+  let text: string;
+  if (typeof body === "string") text = body;
+  else {
+    if (!isAscii(body))
+      throw new FormError("Malformed form body: it holds a byte outside ASCII that is not escaped");
+    text = Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString("latin1");
   }
+  if (NOT_ASCII.test(text))
+    throw new FormError("Malformed form body: it holds a character outside ASCII that is not escaped");
+  const decoder = new FormDecoder(text);
+  while (!decoder.step(10_000));
+  return decoder.result();
 }
 
 function describe(name: string): string {

@@ -93,7 +93,7 @@ export class HashGate {
 
 export const DEFAULT_GATE: Record<HashKind, GateLimits> = {
   verify: { running: 2, waiting: 256 },
-  create: { running: 1, waiting: 256 },
+  create: { running: 2, waiting: 256 },
 };
 
 /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   decodeForm,
   FormDecoder,
+  FormScan,
   FormError,
   MAX_FORM_DEPTH,
   MAX_FORM_FIELDS,
@@ -106,16 +107,43 @@ describe("form decoding", () => {
     expect(() => decodeForm(body)).toThrow(FormError);
   });
 
-  it("decodes the same however the body is cut into chunks, escapes split included", () => {
+  it("scans and decodes the same however the body is cut and stepped, escapes split included", () => {
     const body = "p%5Bt%5D=a%2Fb%C3%A9+c&p%5Bl%5D%5B%5D=1&p%5Bl%5D%5B%5D=2&flag&e=";
     const whole = decodeForm(body);
     expect(whole).toEqual({ p: { t: "a/bé c", l: ["1", "2"] }, flag: "", e: "" });
     const bytes = Buffer.from(body);
     for (let cut = 1; cut < bytes.length; cut++) {
-      const decoder = new FormDecoder();
-      decoder.write(bytes.subarray(0, cut));
-      decoder.write(bytes.subarray(cut));
-      expect(decoder.end(), `cut at ${cut}`).toEqual(whole);
+      const scan = new FormScan();
+      scan.write(bytes.subarray(0, cut));
+      scan.write(bytes.subarray(cut));
+      expect(() => scan.end(), `cut at ${cut}`).not.toThrow();
+    }
+    const stepped = new FormDecoder(body);
+    while (!stepped.step(1));
+    expect(stepped.result()).toEqual(whole);
+  });
+
+  it.each([
+    [
+      "more fields than the cap",
+      () => Array.from({ length: MAX_FORM_FIELDS + 1 }, (_, i) => `k${i}=`).join("&"),
+      413,
+    ],
+    ["nesting past the cap, brackets escaped", () => "a" + "%5Bk%5D".repeat(MAX_FORM_DEPTH) + "=1", 400],
+    ["a name longer than any the app sends", () => "a".repeat(2000) + "=1", 400],
+    ["a byte outside ASCII", () => "a=\u00e9", 400],
+    ["a percent sign without two hex digits", () => "a=%4", 400],
+  ])("the scan refuses %s as it streams", (_label, body, status) => {
+    const scan = new FormScan();
+    const run = () => {
+      for (const byte of Buffer.from(body(), "latin1")) scan.write(Uint8Array.of(byte));
+      scan.end();
+    };
+    expect(run).toThrow(FormError);
+    try {
+      run();
+    } catch (error) {
+      expect((error as FormError).statusCode).toBe(status);
     }
   });
 
