@@ -138,10 +138,16 @@ async function measure(config: Config, clusterUrl: string | undefined): Promise<
       // one push per user first, so that both phases run warm
       await Promise.all(ids.map((i) => clientOf(i).send("PUT", pushPaths[i]!, bodies[i]!)));
 
+      const refusals = new Map<string, number>();
       const pushes = await runPhase(async (connection, n) => {
         const body = `${bodies[connection]!}&prefs%5Bcounter%5D=${n}`;
-        return (await clientOf(connection).send("PUT", pushPaths[connection]!, body)).status === 200;
+        const answer = await clientOf(connection).send("PUT", pushPaths[connection]!, body);
+        if (answer.status === 200) return true;
+        const key = `${answer.status} ${answer.body.slice(0, 80)}`;
+        refusals.set(key, (refusals.get(key) ?? 0) + 1);
+        return false;
       });
+      for (const [what, count] of refusals) console.log(`    failed pushes: ${count} x ${what}`);
       // the probe on one service (the first instance), all connections on it
       const probeClient = makeClient(services[0]!.port, CONNECTIONS);
       const probes = await runPhase(

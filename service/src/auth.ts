@@ -114,25 +114,29 @@ export class Authenticator {
       return this.signedIn(user, purpose);
     }
     // A known password passes above even while the id is refused further guesses.
-    const checks = this.attemptChecks(user.user_id, address);
+    const [perUser, perAddress] = this.attemptChecks(user.user_id, address);
     const attempts = this.store.attempts;
-    const waiting = await attempts.retryAfter(checks, Date.now());
+    const waiting = await attempts.retryAfter([perUser!, perAddress!], Date.now());
     if (waiting > 0) return { kind: "limited", retryAfter: waiting };
-    const over = await attempts.take(checks, Date.now());
+    // Checks of one id are counted before they run, so guesses sent at the same moment cannot
+    // all slip under its limit; a check that succeeds is taken back. An address is charged for
+    // failures only: many users behind one address sign in at the same moment.
+    const over = await attempts.take([perUser!], Date.now());
     if (over > 0) return { kind: "limited", retryAfter: over };
 
     if (ownUsable && (await this.vault.verify(user.user_id, user.password_hash, password, mac))) {
-      await attempts.giveBack(checks);
+      await attempts.giveBack([perUser!]);
       return this.signedIn(user, purpose);
     }
     if (recoveryPending && (await this.vault.verifyOnce(password, user.temporary_hash!))) {
       const changed = await this.store.accounts.useTemporary(user.user_id, isoNow());
       if (changed) {
-        await attempts.giveBack(checks);
+        await attempts.giveBack([perUser!]);
         this.vault.remember(changed.user_id, changed.password_hash, mac);
         return { kind: "ok", user: changed };
       }
     }
+    await attempts.take([perAddress!], Date.now());
     return { kind: "wrong" };
   }
 

@@ -63,7 +63,7 @@ describe("failed password checks", () => {
       const ids = Array.from({ length: 30 }, (_, i) => `spread-${i}@example.org`);
       for (const id of ids) await createAccount(limited.base, id, PW);
       let guessesDone = 0;
-      const guesses = ids.map((id) =>
+      const guesses = ids.slice(0, 20).map((id) =>
         call(limited.base, "GET", paths.pull(id, WRONG)).then((answer) => {
           guessesDone++;
           return answer.status;
@@ -71,11 +71,14 @@ describe("failed password checks", () => {
       );
       await call(limited.base, "POST", "/userid/", { form: newAccount("newcomer@example.org", PW) });
       const doneAtSignUp = guessesDone;
-      const statuses = await Promise.all(guesses);
-      expect(statuses.filter((s) => s === 403)).toHaveLength(20);
-      expect(statuses.filter((s) => s === 429)).toHaveLength(10);
+      expect(await Promise.all(guesses)).toEqual(Array(20).fill(403));
       // the sign-up hashed in its own turn, not behind the guesses
       expect(doneAtSignUp).toBeLessThan(20);
+      // the address has used up its failures, on every id
+      const later = await Promise.all(
+        ids.slice(20).map((id) => call(limited.base, "GET", paths.pull(id, WRONG))),
+      );
+      expect(later.map((answer) => answer.status)).toEqual(Array(10).fill(429));
     } finally {
       await limited.close();
     }
