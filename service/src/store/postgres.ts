@@ -9,7 +9,7 @@ import type { PoolClient } from "pg";
 import { listMigrations } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { ATTEMPTS_KEPT_MS, attemptWait } from "./sqlite.js";
-import { scrubSecrets } from "./types.js";
+import { scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
   AccountRepository,
   AttemptRepository,
@@ -18,9 +18,6 @@ import type {
   Store,
   UserRow,
 } from "./types.js";
-
-const USER_COLUMNS =
-  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
 
 const defaultMigrationsDir = fileURLToPath(new URL("../../migrations/postgres/", import.meta.url));
 

@@ -2,7 +2,7 @@ import type { Database as SqliteDatabase } from "better-sqlite3";
 import { openDb } from "../db.js";
 import type { CodeStep, Db, Synchronous } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
-import { scrubSecrets } from "./types.js";
+import { scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
   AccountRepository,
   AttemptCheck,
@@ -12,9 +12,6 @@ import type {
   Store,
   UserRow,
 } from "./types.js";
-
-const USER_COLUMNS =
-  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
 
 /**
  * Group commit: writes that arrive while one commit is being made are applied together in the

@@ -17,6 +17,10 @@ export interface UserRow {
   prefs: string;
 }
 
+/** The columns of UserRow, in both dialects. */
+export const USER_COLUMNS =
+  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
+
 export interface NewAccount {
   userId: string;
   passwordHash: string;
