@@ -14,13 +14,18 @@ export interface RunningService {
 }
 
 /** Starts service/src/main.ts on a free loopback port and waits for its ready line. */
-export function startServiceProcess(env: Record<string, string>): Promise<RunningService> {
+export function startServiceProcess(
+  env: Record<string, string>,
+  options: { group?: boolean } = {},
+): Promise<RunningService> {
   // BENCH_NODE_ARGS passes flags such as --cpu-prof to the service's node
   const nodeArgs = (process.env.BENCH_NODE_ARGS ?? "").split(" ").filter(Boolean);
   const child = spawn(process.execPath, [...nodeArgs, "--import", "tsx", "service/src/main.ts"], {
     cwd: repoRoot,
     env: { ...process.env, PORT: "0", HOST: "127.0.0.1", ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    // a process group of its own, so that a crash test can kill the primary and its workers at once
+    detached: options.group ?? false,
   });
   const exited = new Promise<number | null>((resolve) => child.once("exit", (code) => resolve(code)));
   return new Promise((resolve, reject) => {
@@ -47,7 +52,12 @@ export interface Answer {
 
 export function makeClient(port: number, sockets: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: sockets });
-  const send = (method: string, path: string, body?: string, type = "application/x-www-form-urlencoded") =>
+  const send = (
+    method: string,
+    path: string,
+    body?: string | Buffer,
+    type = "application/x-www-form-urlencoded",
+  ) =>
     new Promise<Answer>((resolve, reject) => {
       const headers: Record<string, string | number> = { accept: "application/json" };
       if (body !== undefined) {

@@ -4,8 +4,10 @@
 // rising counter, so the stored counter must be at least the last answered one (and at most the
 // last sent, which may have committed without its answer getting out). The database must pass
 // PRAGMA integrity_check, and the restarted service must serve the same profiles.
+// With --workers=N the service runs N worker processes, and the kill takes all of them at once.
+// Writes are group-committed, so a kill lands in the middle of a commit that serves many pushes.
 // Bounded: ROUNDS kills, each after a seeded delay of 0.5-2.5 s of load.
-// Run: npx tsx bench/service-crash.ts [--sync=NORMAL] [--rounds=N]
+// Run: npx tsx bench/service-crash.ts [--sync=NORMAL] [--rounds=N] [--workers=N]
 import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -23,6 +25,7 @@ import {
 
 const USERS = 40;
 const ROUNDS = Number(arg("rounds", "3"));
+const WORKERS = Number(arg("workers", "1"));
 const SYNC = syncSetting();
 const PASSWORD = "crash-test password";
 
@@ -56,13 +59,19 @@ function readStored(dbPath: string): { counters: Map<string, number>; integrity:
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-crash-"));
-  const env = { DATA_DIR: dir, STATIC_DIR: join(dir, "no-page"), SQLITE_SYNCHRONOUS: SYNC };
+  const env = {
+    DATA_DIR: dir,
+    STATIC_DIR: join(dir, "no-page"),
+    SQLITE_SYNCHRONOUS: SYNC,
+    SERVICE_WORKERS: String(WORKERS),
+  };
+  const start = () => startServiceProcess(env, { group: true });
   const dbPath = join(dir, "zentil.db");
   let lost = 0;
   let answeredTotal = 0;
   let inFlightCommitted = 0;
   try {
-    let service = await startServiceProcess(env);
+    let service = await start();
     service.child.stdout!.resume();
     let client = makeClient(service.port, USERS);
     const users = await createUsers(client.send, USERS, "crash", PASSWORD);
@@ -100,8 +109,11 @@ async function main(): Promise<void> {
       );
       await new Promise((resolve) => setTimeout(resolve, killAfter));
       killed = true;
-      service.child.kill("SIGKILL");
+      // the whole group: the primary and every worker die in the same instant
+      process.kill(-service.child.pid!, "SIGKILL");
       await service.exited;
+      // the workers are reaped a moment after the primary
+      await new Promise((resolve) => setTimeout(resolve, 300));
       await load;
       client.close();
       answeredTotal += answered;
@@ -117,7 +129,7 @@ async function main(): Promise<void> {
         tally.sent = stored;
       }
 
-      service = await startServiceProcess(env);
+      service = await start();
       service.child.stdout!.resume();
       client = makeClient(service.port, USERS);
       let servedWrong = 0;
@@ -142,7 +154,7 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
   console.log(
-    `service crash test, SQLite synchronous ${SYNC}: ${ROUNDS} kills, ${answeredTotal} answered pushes, ` +
+    `service crash test, SQLite synchronous ${SYNC}, ${WORKERS} process${WORKERS > 1 ? "es" : ""}, group commit: ${ROUNDS} kills, ${answeredTotal} answered pushes, ` +
       `${inFlightCommitted} unanswered pushes found committed; ${lost === 0 ? "no loss" : `LOSS in ${lost} rounds`}`,
   );
   if (lost > 0) process.exitCode = 1;

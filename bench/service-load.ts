@@ -1,12 +1,22 @@
-// Profile pushes per second and their latency at 50 concurrent keep-alive connections, next to
-// the online probe on the same server in the same run. The service runs as its own process on
-// loopback with production settings (scrypt 2^17, logging on, SQLite synchronous FULL unless
-// --sync=NORMAL). Bounded: at most PUSHES requests or SECONDS seconds per phase.
-// Run: npx tsx bench/service-load.ts [--sync=NORMAL] [--pushes=N] [--seconds=S]
+// Profile pushes per second and their latency at 50 concurrent keep-alive connections (the 81 KB
+// profile of a long-time user), next to the online probe on the same service in the same run.
+// The service runs as its own processes on loopback with production settings (scrypt 2^17,
+// logging on, SQLite synchronous FULL unless --sync=NORMAL). Configurations:
+//   --store=sqlite --workers=N      one SQLite file, N processes sharing the port
+//   --store=postgres --instances=K  K service processes on a throwaway PostgreSQL cluster, the
+//                                   connections spread over them as a load balancer would
+//   --matrix                        SQLite with 1, 2, 4 and 8 workers, then 1, 2 and 4 PostgreSQL
+//                                   instances, with ratios to the single SQLite process's probe
+// Bounded: at most PUSHES requests or SECONDS seconds per phase.
+// Run: npx tsx bench/service-load.ts [--matrix] [--store=...] [--workers=N] [--instances=K] [--seconds=S]
+import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import pg from "pg";
 import {
+  arg,
   createUsers,
   encodeForm,
   makeClient,
@@ -14,15 +24,16 @@ import {
   realisticProfile,
   seg,
   startServiceProcess,
-  arg,
   syncSetting,
 } from "./service-common";
+import type { RunningService } from "./service-common";
 
 const CONNECTIONS = 50;
-const PUSHES = Number(arg("pushes", "10000"));
-const SECONDS = Number(arg("seconds", "30"));
+const PUSHES = Number(arg("pushes", "20000"));
+const SECONDS = Number(arg("seconds", "15"));
 const SYNC = syncSetting();
 const PASSWORD = "bench/pass word";
+const throwawayPostgres = fileURLToPath(new URL("../scripts/throwaway-postgres.sh", import.meta.url));
 
 interface Phase {
   count: number;
@@ -31,18 +42,18 @@ interface Phase {
   failures: number;
 }
 
-async function runPhase(requestOnce: (worker: number, n: number) => Promise<boolean>): Promise<Phase> {
+async function runPhase(requestOnce: (connection: number, n: number) => Promise<boolean>): Promise<Phase> {
   const latencies: number[] = [];
   let issued = 0;
   let failures = 0;
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
   await Promise.all(
-    Array.from({ length: CONNECTIONS }, async (_, worker) => {
+    Array.from({ length: CONNECTIONS }, async (_, connection) => {
       while (issued < PUSHES && performance.now() < deadline) {
         const n = issued++;
         const t0 = performance.now();
-        const ok = await requestOnce(worker, n);
+        const ok = await requestOnce(connection, n);
         latencies.push(performance.now() - t0);
         if (!ok) failures++;
       }
@@ -52,64 +63,183 @@ async function runPhase(requestOnce: (worker: number, n: number) => Promise<bool
   return { count: latencies.length, seconds, latencies: latencies.sort((a, b) => a - b), failures };
 }
 
-const fmt = (n: number, digits = 1) => n.toFixed(digits);
+interface Config {
+  label: string;
+  store: "sqlite" | "postgres";
+  processes: number;
+}
 
-async function main(): Promise<void> {
+interface Result {
+  config: Config;
+  pushRate: number;
+  pushes: Phase;
+  probeRate: number;
+  probes: Phase;
+}
+
+async function freshDatabase(clusterUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  try {
+    await admin.query(`DROP DATABASE IF EXISTS ${name}`);
+    await admin.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(clusterUrl);
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+async function measure(config: Config, clusterUrl: string | undefined): Promise<Result> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-load-"));
-  const service = await startServiceProcess({
+  const base: Record<string, string> = {
     DATA_DIR: dir,
     STATIC_DIR: join(dir, "no-page"),
     SQLITE_SYNCHRONOUS: SYNC,
-  });
-  // the service logs every request; drain it as a terminal would
-  service.child.stdout!.resume();
-  const client = makeClient(service.port, CONNECTIONS);
+  };
+  const services: RunningService[] = [];
   try {
-    const t0 = performance.now();
-    const users = await createUsers(client.send, CONNECTIONS, "load", PASSWORD);
-    const createSeconds = (performance.now() - t0) / 1000;
-
-    const bodies = users.map((id) =>
-      encodeForm({ username: id, password: PASSWORD, email: id, prefs: realisticProfile(id, PASSWORD) }),
+    if (config.store === "sqlite") {
+      services.push(await startServiceProcess({ ...base, SERVICE_WORKERS: String(config.processes) }));
+    } else {
+      const url = await freshDatabase(clusterUrl!, `bench_${config.processes}`);
+      // the first instance brings the schema up to date before the others open it
+      services.push(await startServiceProcess({ ...base, DATABASE_URL: url }));
+      for (let i = 1; i < config.processes; i++)
+        services.push(await startServiceProcess({ ...base, DATABASE_URL: url }));
+    }
+    for (const service of services) service.child.stdout!.resume();
+    // connection i goes to instance i mod K, as a load balancer's round robin would
+    const clients = services.map((service) =>
+      makeClient(service.port, Math.ceil(CONNECTIONS / services.length)),
     );
-    const pushPaths = users.map((id) => `/userid/${seg(id)}/password/${seg(PASSWORD)}/review/`);
+    const clientOf = (connection: number) => clients[connection % clients.length]!;
+    try {
+      const ids = Array.from({ length: CONNECTIONS }, (_, i) => i);
+      const perInstance = Math.ceil(CONNECTIONS / clients.length);
+      const users = (
+        await Promise.all(
+          clients.map((client, k) => createUsers(client.send, perInstance, `load${k}-`, PASSWORD)),
+        )
+      ).flat();
+      // user of connection i was created on its own instance
+      const userOf = (connection: number) =>
+        users[(connection % clients.length) * perInstance + Math.floor(connection / clients.length)]!;
+      const bodies = ids.map((i) =>
+        encodeForm({
+          username: userOf(i),
+          password: PASSWORD,
+          email: userOf(i),
+          prefs: realisticProfile(userOf(i), PASSWORD),
+        }),
+      );
+      const pushPaths = ids.map((i) => `/userid/${seg(userOf(i))}/password/${seg(PASSWORD)}/review/`);
+      // one push per user first, so that both phases run warm
+      await Promise.all(ids.map((i) => clientOf(i).send("PUT", pushPaths[i]!, bodies[i]!)));
 
-    // one push per user first, so that both phases run warm
-    await Promise.all(users.map((_, i) => client.send("PUT", pushPaths[i]!, bodies[i]!)));
+      const refusals = new Map<string, number>();
+      const pushes = await runPhase(async (connection, n) => {
+        const body = `${bodies[connection]!}&prefs%5Bcounter%5D=${n}`;
+        const answer = await clientOf(connection).send("PUT", pushPaths[connection]!, body);
+        if (answer.status === 200) return true;
+        const key = `${answer.status} ${answer.body.slice(0, 80)}`;
+        refusals.set(key, (refusals.get(key) ?? 0) + 1);
+        return false;
+      });
+      for (const [what, count] of refusals) console.log(`    failed pushes: ${count} x ${what}`);
+      // the probe on one service (the first instance), all connections on it
+      const probeClient = makeClient(services[0]!.port, CONNECTIONS);
+      const probes = await runPhase(
+        async () => (await probeClient.send("POST", "/online", "{}", "application/json")).status === 200,
+      );
+      probeClient.close();
+      return {
+        config,
+        pushes,
+        pushRate: pushes.count / pushes.seconds,
+        probes,
+        probeRate: probes.count / probes.seconds,
+      };
+    } finally {
+      for (const client of clients) client.close();
+    }
+  } finally {
+    for (const service of services) service.child.kill("SIGTERM");
+    await Promise.all(services.map((service) => service.exited));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
 
-    const pushes = await runPhase(async (worker, n) => {
-      const body = `${bodies[worker]!}&prefs%5Bcounter%5D=${n}`;
-      return (await client.send("PUT", pushPaths[worker]!, body)).status === 200;
-    });
-    const probes = await runPhase(
-      async () => (await client.send("POST", "/online", "{}", "application/json")).status === 200,
+const fmt = (n: number, digits = 1) => n.toFixed(digits);
+
+function report(result: Result, baselineProbeRate: number): void {
+  const { pushes, probes } = result;
+  const p = (phase: Phase, q: number) => fmt(percentile(phase.latencies, q), 1);
+  console.log(
+    `  ${result.config.label.padEnd(22)} pushes ${fmt(result.pushRate, 0).padStart(5)}/s ` +
+      `(p50 ${p(pushes, 50)} ms, p99 ${p(pushes, 99)} ms, failures ${pushes.failures}); ` +
+      `probe ${fmt(result.probeRate, 0)}/s (p99 ${p(probes, 99)} ms); ` +
+      `push/probe ${fmt(result.pushRate / result.probeRate, 3)}, ` +
+      `push/single-process probe ${fmt(result.pushRate / baselineProbeRate, 3)}`,
+  );
+}
+
+async function main(): Promise<void> {
+  const matrix = process.argv.includes("--matrix");
+  const store = arg("store", "sqlite") === "postgres" ? "postgres" : "sqlite";
+  const configs: Config[] = matrix
+    ? [
+        ...[1, 2, 4, 8].map((n) => ({
+          label: `SQLite, ${n} process${n > 1 ? "es" : ""}`,
+          store: "sqlite" as const,
+          processes: n,
+        })),
+        ...[1, 2, 4].map((k) => ({
+          label: `PostgreSQL, ${k} instance${k > 1 ? "s" : ""}`,
+          store: "postgres" as const,
+          processes: k,
+        })),
+      ]
+    : [
+        store === "sqlite"
+          ? {
+              label: `SQLite, ${arg("workers", "1")} processes`,
+              store,
+              processes: Number(arg("workers", "1")),
+            }
+          : {
+              label: `PostgreSQL, ${arg("instances", "1")} instances`,
+              store,
+              processes: Number(arg("instances", "1")),
+            },
+      ];
+  const needsPostgres = configs.some((config) => config.store === "postgres");
+  const pgDir = join(tmpdir(), `zentil-bench-pg-${process.pid}`);
+  const clusterUrl = needsPostgres
+    ? execFileSync("bash", [throwawayPostgres, "start", pgDir], { encoding: "utf8" }).trim()
+    : undefined;
+  try {
+    console.log(
+      `service load, ${CONNECTIONS} connections, 81 KB profile pushes, SQLite synchronous ${SYNC}, ` +
+        `scrypt N=2^17, ${SECONDS} s or ${PUSHES} requests per phase`,
     );
-
-    const pushRate = pushes.count / pushes.seconds;
-    const probeRate = probes.count / probes.seconds;
-    console.log(`service load, ${CONNECTIONS} connections, SQLite synchronous ${SYNC}, scrypt N=2^17`);
-    console.log(`  profile body: ${(Buffer.byteLength(bodies[0]!) / 1024).toFixed(1)} KiB form-encoded`);
-    console.log(`  account creation (scrypt): ${CONNECTIONS} accounts in ${fmt(createSeconds, 2)} s`);
-    for (const [name, phase, rate] of [
-      ["profile push", pushes, pushRate],
-      ["online probe", probes, probeRate],
-    ] as const) {
+    const results: Result[] = [];
+    for (const config of configs) {
+      const result = await measure(config, clusterUrl);
+      results.push(result);
+      report(result, results[0]!.probeRate);
+    }
+    const postgres = results.filter((r) => r.config.store === "postgres");
+    if (postgres.length > 1) {
+      const one = postgres[0]!.pushRate;
       console.log(
-        `  ${name}: ${phase.count} requests in ${fmt(phase.seconds, 2)} s = ${fmt(rate, 0)}/s; ` +
-          `p50 ${fmt(percentile(phase.latencies, 50), 2)} ms, p99 ${fmt(percentile(phase.latencies, 99), 2)} ms, ` +
-          `max ${fmt(phase.latencies[phase.latencies.length - 1] ?? NaN, 2)} ms; failures ${phase.failures}`,
+        `  PostgreSQL instances / one: ${postgres.map((r) => `${r.config.processes}: ${fmt(r.pushRate / one, 2)}x`).join(", ")}`,
       );
     }
-    console.log(
-      `  push/probe: throughput ${fmt(pushRate / probeRate, 3)}, ` +
-        `p99 latency ${fmt(percentile(pushes.latencies, 99) / percentile(probes.latencies, 99), 2)}x`,
-    );
-    if (pushes.failures + probes.failures > 0) process.exitCode = 1;
+    if (results.some((r) => r.pushes.failures + r.probes.failures > 0)) process.exitCode = 1;
   } finally {
-    client.close();
-    service.child.kill("SIGTERM");
-    await service.exited;
-    rmSync(dir, { recursive: true, force: true });
+    if (needsPostgres) execFileSync("bash", [throwawayPostgres, "stop", pgDir]);
   }
 }
 

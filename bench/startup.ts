@@ -38,7 +38,10 @@ async function main(): Promise<void> {
         if (which === "blank") {
           await page.goto(`${service.url}blank.html`, { waitUntil: "load" });
           const t = await page.evaluate(
-            () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+            () =>
+              new Promise<number>((r) =>
+                requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)),
+              ),
           );
           blank.push(t);
         } else {
@@ -49,12 +52,19 @@ async function main(): Promise<void> {
           });
           // Interactive: the next frame after the first screen, once the main thread is free.
           const t = await page.evaluate(
-            () => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+            () =>
+              new Promise<number>((r) =>
+                requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)),
+              ),
           );
           first.push(t);
-          const cat = await page.evaluate(() => performance.getEntriesByName("zt-catalogue")[0]?.duration ?? NaN);
+          const cat = await page.evaluate(
+            () => performance.getEntriesByName("zt-catalogue")[0]?.duration ?? NaN,
+          );
           catalogue.push(cat);
-          const metrics = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+          const metrics = (await cdp.send("Performance.getMetrics")) as {
+            metrics: { name: string; value: number }[];
+          };
           script.push((metrics.metrics.find((m) => m.name === "ScriptDuration")?.value ?? NaN) * 1000);
           bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
         }
@@ -72,7 +82,9 @@ async function main(): Promise<void> {
   console.log(`first screen "welcome" shown and interactive: ${f.toFixed(0)} ms (median)`);
   console.log(`ratio first screen / blank: ${(f / b).toFixed(2)}x`);
   console.log(`start-up script time (throttled): ${median(script).toFixed(0)} ms (median)`);
-  console.log(`catalogue load (fetch + parse + copy + index, throttled): ${median(catalogue).toFixed(0)} ms (median)`);
+  console.log(
+    `catalogue load (fetch + parse + copy + index, throttled): ${median(catalogue).toFixed(0)} ms (median)`,
+  );
   console.log(`transferred bytes of the page (as sent, compressed where the service compresses): ${bytes}`);
 }
 

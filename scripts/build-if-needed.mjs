@@ -14,7 +14,11 @@ function newest(path) {
 
 export function buildIfNeeded(root = process.cwd()) {
   const built = join(root, "dist", "index.html");
-  const sources = Math.max(newest(join(root, "src")), newest(join(root, "index.html")), newest(join(root, "public")));
+  const sources = Math.max(
+    newest(join(root, "src")),
+    newest(join(root, "index.html")),
+    newest(join(root, "public")),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
   execSync("npx vite build", { cwd: root, stdio: "inherit" });
   return true;

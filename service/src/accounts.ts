@@ -1,19 +1,12 @@
-import type { FastifyInstance, FastifyBaseLogger } from "fastify";
-import type { Db } from "./db.js";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { inUserQueue, pathCredentials, refusalError } from "./auth.js";
+import type { Refusal } from "./auth.js";
 import { isRecord } from "./form.js";
 import type { FormRecord } from "./form.js";
-import { HttpError, KeyedQueue, sendJson } from "./http.js";
-import { PasswordVault, temporaryPassword, verifyPassword } from "./passwords.js";
-
-interface UserRow {
-  user_id: string;
-  password_hash: string;
-  temporary_hash: string | null;
-  first_name: string;
-  last_name: string;
-  email: string;
-  prefs: string;
-}
+import { HttpError, sendJson, sendJsonText } from "./http.js";
+import type { PasswordVault } from "./passwords.js";
+import type { Store, UserRow } from "./store/types.js";
+import { lookupUserId, newUserId } from "./user-id.js";
 
 /** The account envelope as the app reads it back. */
 export interface AccountReply {
@@ -23,50 +16,6 @@ export interface AccountReply {
   lastName: string;
   email: string;
   prefs: Record<string, unknown>;
-}
-
-export type Authentication = { kind: "ok"; user: UserRow } | { kind: "unknown" } | { kind: "wrong" };
-
-const USER_COLUMNS = "user_id, password_hash, temporary_hash, first_name, last_name, email, prefs";
-
-/** Account storage and the password check every user-scoped route goes through. */
-export class Accounts {
-  /** One task at a time per user id: see KeyedQueue. */
-  readonly queue = new KeyedQueue();
-
-  constructor(
-    private readonly db: Db,
-    readonly vault: PasswordVault,
-  ) {}
-
-  find(userId: string): UserRow | undefined {
-    if (userId === "") return undefined;
-    return this.db.first<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`, [userId]);
-  }
-
-  async authenticate(userId: string, password: string): Promise<Authentication> {
-    const user = this.find(userId);
-    if (!user) return { kind: "unknown" };
-    if (await this.vault.check(userId, password, user.password_hash)) return { kind: "ok", user };
-    if (user.temporary_hash && (await verifyPassword(password, user.temporary_hash))) {
-      // The first use of a recovery password makes it the account's password.
-      this.db.run(
-        "UPDATE users SET password_hash = temporary_hash, temporary_hash = NULL, updated_at = ? WHERE user_id = ?",
-        [new Date().toISOString(), user.user_id],
-      );
-      this.vault.remember(user.user_id, password);
-      return { kind: "ok", user: this.find(user.user_id)! };
-    }
-    return { kind: "wrong" };
-  }
-
-  /** For routes that answer a plain refusal: 404 for an unknown user, 403 for a wrong password. */
-  async requireUser(userId: string, password: string): Promise<UserRow> {
-    const auth = await this.authenticate(userId, password);
-    if (auth.kind === "unknown") throw new HttpError(404, "No user");
-    if (auth.kind === "wrong") throw new HttpError(403, "Wrong password");
-    return auth.user;
-  }
 }
 
 function now(): string {
@@ -81,18 +30,23 @@ function storedProfile(prefs: FormRecord, userId: string): Record<string, unknow
   return copy;
 }
 
-function accountReply(user: UserRow, password: string, stored?: Record<string, unknown>): AccountReply {
-  const prefs = stored ? { ...stored } : (JSON.parse(user.prefs) as Record<string, unknown>);
-  prefs.userId = user.user_id;
-  prefs.password = password;
-  return {
+/**
+ * The account as JSON text, made from the stored profile's text without parsing it again: the
+ * request's password and the account's id are appended to it. An id stored inside the profile
+ * before ids were made canonical then appears twice; JSON readers take the last.
+ */
+export function accountReplyText(user: UserRow, password: string, prefsJson = user.prefs): string {
+  const head = JSON.stringify({
     username: user.user_id,
     password,
     firstName: user.first_name,
     lastName: user.last_name,
     email: user.email,
-    prefs,
-  };
+  } satisfies Omit<AccountReply, "prefs">);
+  const added = `"userId":${JSON.stringify(user.user_id)},"password":${JSON.stringify(password)}}`;
+  const inner = prefsJson.trim();
+  const prefs = inner === "{}" ? `{${added}` : `${inner.slice(0, -1)},${added}`;
+  return `${head.slice(0, -1)},"prefs":${prefs}}`;
 }
 
 function textField(body: FormRecord, name: string, required: boolean): string {
@@ -123,10 +77,8 @@ function formBody(body: unknown): FormRecord {
   return body;
 }
 
-interface IdParams {
+interface CredentialParams {
   userId: string;
-}
-interface CredentialParams extends IdParams {
   password: string;
 }
 interface UpdateParams extends CredentialParams {
@@ -134,35 +86,50 @@ interface UpdateParams extends CredentialParams {
   email?: string;
 }
 
-export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, db: Db): void {
-  const { queue, vault } = accounts;
+/** The sign-in screen reads refusals as records with `error`. */
+const signInRefusal: Refusal = (verdict, reply) =>
+  verdict.kind === "unknown"
+    ? sendJson(reply, { error: "No user" })
+    : verdict.kind === "wrong"
+      ? sendJson(reply, { error: "Invalid password" })
+      : undefined;
 
+/** A pull for an unknown account answers null. */
+const pullRefusal: Refusal = (verdict, reply) => {
+  if (verdict.kind === "unknown") return sendJson(reply, null);
+  throw refusalError(verdict);
+};
+
+export function registerAccountRoutes(app: FastifyInstance, store: Store, vault: PasswordVault): void {
   // account creation (the end of the onboarding)
-  app.post("/userid", async (request, reply) => {
+  app.post("/userid", { config: { form: true } }, async (request, reply) => {
     const body = formBody(request.body);
-    const username = textField(body, "username", true);
+    const username = newUserId(textField(body, "username", true));
     const password = textField(body, "password", true);
     const firstName = textField(body, "firstName", false);
     const lastName = textField(body, "lastName", false);
     const email = textField(body, "email", false);
     const prefs = storedProfile(profileField(body, false), username);
-    return queue.run(username, async () => {
-      if (accounts.find(username)) return sendJson(reply, { error: "User Id already exists" }, 409);
-      const hash = await vault.hash(password);
-      const stamp = now();
-      db.run(
-        `INSERT INTO users (user_id, password_hash, first_name, last_name, email, prefs, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        [username, hash, firstName, lastName, email, JSON.stringify(prefs), stamp, stamp],
-      );
-      vault.remember(username, password);
-      return sendJson(reply, accountReply(accounts.find(username)!, password));
-    });
+    const taken = () => sendJson(reply, { error: "User Id already exists" }, 409);
+    if (await store.accounts.find(username)) return taken();
+    const hash = await vault.hash(password);
+    const stamp = now();
+    const account = {
+      userId: username,
+      passwordHash: hash,
+      firstName,
+      lastName,
+      email,
+      prefs: JSON.stringify(prefs),
+    };
+    if (!(await store.accounts.create(account, stamp))) return taken();
+    vault.remember(username, hash, vault.mac(password));
+    return sendJsonText(reply, accountReplyText((await store.accounts.find(username))!, password));
   });
 
-  app.get<{ Params: IdParams }>("/userid/:userId/exists", async (request, reply) => {
-    const { userId } = request.params;
-    const user = accounts.find(userId);
+  app.get<{ Params: { userId: string } }>("/userid/:userId/exists", async (request, reply) => {
+    const userId = lookupUserId(request.params.userId);
+    const user = userId === null ? undefined : await store.accounts.find(userId);
     return sendJson(
       reply,
       user ? { username: user.user_id, exists: true } : { error: "No user", exists: false },
@@ -172,120 +139,72 @@ export function registerAccountRoutes(app: FastifyInstance, accounts: Accounts, 
   // sign-in: refusals are records with `error`, as the sign-in screen expects
   app.get<{ Params: CredentialParams }>(
     "/login/userid/:userId/password/:password/review",
-    async (request, reply) => {
-      const { userId, password } = request.params;
-      return queue.run(userId, async () => {
-        const auth = await accounts.authenticate(userId, password);
-        if (auth.kind === "unknown") return sendJson(reply, { error: "No user" });
-        if (auth.kind === "wrong") return sendJson(reply, { error: "Invalid password" });
-        return sendJson(reply, accountReply(auth.user, password));
-      });
-    },
+    { onRequest: pathCredentials("sign-in", signInRefusal) },
+    async (request, reply) =>
+      inUserQueue(request, async (user) =>
+        sendJsonText(reply, accountReplyText(user, request.params.password)),
+      ),
   );
 
   // profile push: the pushed profile replaces the stored one whole
   app.put<{ Params: CredentialParams }>(
     "/userid/:userId/password/:password/review",
-    async (request, reply) => {
-      const { userId, password } = request.params;
-      const body = formBody(request.body);
-      return queue.run(userId, async () => {
-        const user = await accounts.requireUser(userId, password);
-        const prefs = storedProfile(profileField(body, true), user.user_id);
-        db.run("UPDATE users SET prefs = ?, updated_at = ? WHERE user_id = ?", [
-          JSON.stringify(prefs),
-          now(),
-          user.user_id,
-        ]);
-        return sendJson(reply, accountReply(user, password, prefs));
-      });
-    },
+    { onRequest: pathCredentials("access"), config: { form: true } },
+    async (request, reply) =>
+      inUserQueue(
+        request,
+        async (user) => {
+          const prefs = JSON.stringify(
+            storedProfile(profileField(formBody(request.body), true), user.user_id),
+          );
+          // conditional on the password checked: one changed meanwhile, anywhere, refuses the push
+          if (!(await store.accounts.savePrefs(user.user_id, user.password_hash, prefs, now()))) {
+            throw new HttpError(403, "Wrong password");
+          }
+          return sendJsonText(reply, accountReplyText(user, request.params.password, prefs));
+        },
+        { fresh: false },
+      ),
   );
 
   // profile pull: null names an unknown account
   app.get<{ Params: CredentialParams }>(
     "/userid/:userId/password/:password/review",
-    async (request, reply) => {
-      const { userId, password } = request.params;
-      return queue.run(userId, async () => {
-        const auth = await accounts.authenticate(userId, password);
-        if (auth.kind === "unknown") return sendJson(reply, null);
-        if (auth.kind === "wrong") return sendJson(reply, { error: "Wrong password" }, 403);
-        return sendJson(reply, accountReply(auth.user, password));
-      });
-    },
+    { onRequest: pathCredentials("access", pullRefusal) },
+    async (request, reply) =>
+      inUserQueue(request, async (user) =>
+        sendJsonText(reply, accountReplyText(user, request.params.password)),
+      ),
   );
 
   // password and recovery e-mail change; an empty e-mail keeps the one stored
-  const update = async (params: UpdateParams, reply: Parameters<typeof sendJson>[0]) => {
-    const { userId, password, newPassword } = params;
+  const update = async (params: UpdateParams, user: UserRow, reply: FastifyReply) => {
+    const { password, newPassword } = params;
     const email = params.email ?? "";
-    return queue.run(userId, async () => {
-      const user = await accounts.requireUser(userId, password);
-      if (newPassword === "") throw new HttpError(400, "The new password is empty");
-      const hash = newPassword === password ? user.password_hash : await vault.hash(newPassword);
-      const prefs = JSON.parse(user.prefs) as Record<string, unknown>;
-      const newEmail = email === "" ? user.email : email;
-      if (email !== "") prefs.email = email;
-      db.run(
-        "UPDATE users SET password_hash = ?, temporary_hash = NULL, email = ?, prefs = ?, updated_at = ? WHERE user_id = ?",
-        [hash, newEmail, JSON.stringify(prefs), now(), user.user_id],
-      );
-      vault.remember(user.user_id, newPassword);
-      return sendJson(reply, accountReply(accounts.find(user.user_id)!, newPassword));
-    });
+    if (newPassword === "") throw new HttpError(400, "The new password is empty");
+    const prefs = JSON.parse(user.prefs) as Record<string, unknown>;
+    if (email !== "") prefs.email = email;
+    // the app sends the current password as the new one when only the e-mail changes
+    const hash = newPassword === password ? undefined : await vault.hash(newPassword);
+    const changedHere = await store.accounts.changeAccount(
+      user.user_id,
+      user.password_hash,
+      { hash, email: email === "" ? user.email : email, prefs: JSON.stringify(prefs) },
+      now(),
+    );
+    if (!changedHere) throw new HttpError(403, "Wrong password");
+    const changed = (await store.accounts.find(user.user_id))!;
+    vault.remember(changed.user_id, changed.password_hash, vault.mac(newPassword));
+    return sendJsonText(reply, accountReplyText(changed, newPassword));
   };
-  app.put<{ Params: UpdateParams }>(
+  for (const path of [
     "/userid/:userId/password/:password/newpassword/:newPassword/email/:email",
-    async (request, reply) => update(request.params, reply),
-  );
-  app.put<{ Params: UpdateParams }>(
     "/userid/:userId/password/:password/newpassword/:newPassword/email",
-    async (request, reply) => update(request.params, reply),
-  );
-
-  // recovery: a stored hash cannot be mailed, so the account gets a temporary password instead
-  app.post<{ Params: IdParams }>("/userid/:userId", async (request, reply) => {
-    const { userId } = request.params;
-    return queue.run(userId, async () => {
-      const user = accounts.find(userId);
-      if (!user) throw new HttpError(404, "No user");
-      const temporary = temporaryPassword();
-      const hash = await vault.hash(temporary);
-      const recipient = user.email || user.user_id;
-      const outboxId = db.transaction(() => {
-        db.run("UPDATE users SET temporary_hash = ?, updated_at = ? WHERE user_id = ?", [
-          hash,
-          now(),
-          user.user_id,
-        ]);
-        return db.run("INSERT INTO outbox (recipient, subject, body, created_at) VALUES (?, ?, ?, ?)", [
-          recipient,
-          "Your Zentil password",
-          recoveryMail(user.user_id, temporary),
-          now(),
-        ]).lastInsertRowid;
-      });
-      noteMail(request.log, Number(outboxId), recipient);
-      return sendJson(reply, { message: "A new password is on its way to the account's e-mail address" });
-    });
-  });
-}
-
-function recoveryMail(userId: string, temporary: string): string {
-  return [
-    `Someone asked for the password of the Zentil account ${userId}.`,
-    "",
-    `Your new password is: ${temporary}`,
-    "",
-    "Sign in with it, then choose a password of your own under Account.",
-  ].join("\n");
-}
-
-/** The service sends no mail; this line says where the message waits (never what it says). */
-function noteMail(log: FastifyBaseLogger, outboxId: number, recipient: string): void {
-  log.info(
-    { outboxId, recipient },
-    `recovery mail for ${recipient} is in the outbox (#${outboxId}); no mail is sent`,
-  );
+  ]) {
+    app.put<{ Params: UpdateParams }>(
+      path,
+      { onRequest: pathCredentials("access") },
+      async (request, reply) => inUserQueue(request, (user) => update(request.params, user, reply)),
+    );
+  }
 }

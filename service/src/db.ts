@@ -15,6 +15,8 @@ export interface Db {
   transaction<T>(fn: () => T): T;
   schemaVersion(): number;
   close(): void;
+  /** The connection itself, for the store's group commit. */
+  sqlite: SqliteDatabase;
 }
 
 /**
@@ -24,12 +26,16 @@ export interface Db {
  */
 export type Synchronous = "FULL" | "NORMAL";
 
+/** Work a schema version needs beyond its SQL file, run in the same transaction after it. */
+export type CodeStep = (db: Db) => void;
+
 export interface OpenOptions {
   synchronous?: Synchronous;
   migrationsDir?: string;
+  codeSteps?: ReadonlyMap<number, CodeStep>;
 }
 
-const defaultMigrationsDir = fileURLToPath(new URL("../migrations/", import.meta.url));
+const defaultMigrationsDir = fileURLToPath(new URL("../migrations/sqlite/", import.meta.url));
 
 export function openDb(path: string, options: OpenOptions = {}): Db {
   const sqlite = new Database(path);
@@ -50,24 +56,25 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
   const args = (params: Params | undefined): unknown[] =>
     params === undefined ? [] : Array.isArray(params) ? [...params] : [params];
 
-  try {
-    migrate(sqlite, options.migrationsDir ?? defaultMigrationsDir);
-  } catch (error) {
-    sqlite.close();
-    throw error;
-  }
-
-  return {
+  const db: Db = {
     all: <T>(sql: string, params?: Params) => prepare(sql).all(...args(params)) as T[],
     first: <T>(sql: string, params?: Params) => prepare(sql).get(...args(params)) as T | undefined,
     run: (sql: string, params?: Params) => prepare(sql).run(...args(params)),
     transaction: <T>(fn: () => T): T => sqlite.transaction(fn)(),
     schemaVersion: () => currentVersion(sqlite),
+    sqlite,
     close: () => {
       statements.clear();
       sqlite.close();
     },
   };
+  try {
+    migrate(sqlite, db, options.migrationsDir ?? defaultMigrationsDir, options.codeSteps ?? new Map());
+  } catch (error) {
+    sqlite.close();
+    throw error;
+  }
+  return db;
 }
 
 interface Migration {
@@ -97,7 +104,12 @@ function currentVersion(sqlite: SqliteDatabase): number {
   return row?.version ?? 0;
 }
 
-function migrate(sqlite: SqliteDatabase, dir: string): void {
+function migrate(
+  sqlite: SqliteDatabase,
+  db: Db,
+  dir: string,
+  codeSteps: ReadonlyMap<number, CodeStep>,
+): void {
   sqlite.exec(
     `CREATE TABLE IF NOT EXISTS schema_version (
        version INTEGER PRIMARY KEY,
@@ -111,6 +123,7 @@ function migrate(sqlite: SqliteDatabase, dir: string): void {
     const sql = readFileSync(migration.file, "utf8");
     sqlite.transaction(() => {
       sqlite.exec(sql);
+      codeSteps.get(migration.version)?.(db);
       sqlite
         .prepare("INSERT INTO schema_version (version, name, applied_at) VALUES (?, ?, ?)")
         .run(migration.version, migration.name, new Date().toISOString());

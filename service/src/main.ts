@@ -1,43 +1,79 @@
+import cluster from "node:cluster";
 import { mkdirSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
 import { buildServer } from "./server.js";
-import type { Synchronous } from "./db.js";
+import { readSettings, SettingError } from "./settings.js";
+import type { Settings } from "./settings.js";
+import { openStore } from "./store/index.js";
 
-const repoRoot = fileURLToPath(new URL("../../", import.meta.url));
-const fromRepo = (value: string | undefined, fallback: string) =>
-  value ? resolve(value) : resolve(repoRoot, fallback);
-
-const port = Number(process.env.PORT ?? 8080);
-const host = process.env.HOST || "127.0.0.1";
-const dataDir = fromRepo(process.env.DATA_DIR, "service/data");
-const staticDir = fromRepo(process.env.STATIC_DIR, "dist");
-const synchronous: Synchronous = process.env.SQLITE_SYNCHRONOUS === "NORMAL" ? "NORMAL" : "FULL";
-
-if (!Number.isInteger(port) || port < 0 || port > 65535) {
-  console.error(`PORT must be a port number, not "${process.env.PORT}"`);
-  process.exit(2);
+function settingsOrExit(): Settings {
+  try {
+    return readSettings();
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    console.error(error.message);
+    process.exit(2);
+  }
 }
 
-mkdirSync(dataDir, { recursive: true });
-const app = buildServer({ dbPath: join(dataDir, "zentil.db"), staticDir, logger: true, synchronous });
+const settings = settingsOrExit();
+const shownHost = ["127.0.0.1", "0.0.0.0", "::"].includes(settings.host) ? "localhost" : settings.host;
+const ready = (port: number) => console.log(`Zentil service ready: open http://${shownHost}:${port}/`);
 
-const shutdown = (signal: string) => {
-  app.log.info(`${signal}: closing`);
-  app.close().then(
-    () => process.exit(0),
-    () => process.exit(1),
-  );
-};
-process.once("SIGINT", () => shutdown("SIGINT"));
-process.once("SIGTERM", () => shutdown("SIGTERM"));
+async function serve(): Promise<void> {
+  const store = await openStore(settings);
+  const app = buildServer({
+    store,
+    staticDir: settings.staticDir,
+    logger: true,
+    allowedOrigins: settings.allowedOrigins,
+    connectSources: settings.connectSources,
+    bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy,
+  });
+  const shutdown = (signal: string) => {
+    app.log.info(`${signal}: closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once("SIGINT", () => shutdown("SIGINT"));
+  process.once("SIGTERM", () => shutdown("SIGTERM"));
+  // a worker whose primary is gone stops too
+  if (cluster.isWorker) process.once("disconnect", () => shutdown("disconnect"));
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  if (!cluster.isWorker) ready(typeof address === "object" && address ? address.port : settings.port);
+}
+
+/** SERVICE_WORKERS processes share the port; the primary only starts them and restarts the ones that die. */
+async function supervise(workers: number): Promise<void> {
+  // the schema is brought up to date once, before any worker opens the database
+  await (await openStore(settings)).close();
+  let stopping = false;
+  let listening = 0;
+  cluster.on("listening", (_worker, address) => {
+    if (++listening === workers) ready(address.port);
+  });
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
+    setTimeout(() => cluster.fork(), 1000);
+  });
+  const stop = () => {
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+    cluster.disconnect(() => process.exit(0));
+  };
+  process.once("SIGINT", stop);
+  process.once("SIGTERM", stop);
+  for (let i = 0; i < workers; i++) cluster.fork();
+}
 
 try {
-  await app.listen({ port, host });
-  const address = app.server.address();
-  const actualPort = typeof address === "object" && address ? address.port : port;
-  const shownHost = host === "127.0.0.1" || host === "0.0.0.0" || host === "::" ? "localhost" : host;
-  console.log(`Zentil service ready: open http://${shownHost}:${actualPort}/`);
+  if (!settings.databaseUrl) mkdirSync(settings.dataDir, { recursive: true });
+  if (cluster.isPrimary && settings.workers > 1) await supervise(settings.workers);
+  else await serve();
 } catch (error) {
   console.error(`The service could not start: ${(error as Error).message}`);
   process.exit(1);

@@ -4,11 +4,13 @@ import { existsSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
+/** Vite's content hash: "index-CQM_NxIl.js", and its .br and .gz copies. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
 
 /**
- * Serves the built page. Files under assets/ carry a content hash in their names and are cached
- * for good; everything else (index.html above all) is revalidated on every load, so a new build
- * shows at the next start of the app.
+ * Serves the built page. Files under assets/ whose names carry a content hash are cached for
+ * good; everything else (index.html above all) is revalidated on every load, so a new build shows
+ * at the next start of the app. Text files have .br and .gz copies, picked by Accept-Encoding.
  */
 export function registerPage(app: FastifyInstance, staticDir: string): void {
   const root = resolve(staticDir);
@@ -25,7 +27,9 @@ export function registerPage(app: FastifyInstance, staticDir: string): void {
     preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
-      res.setHeader("cache-control", path.startsWith(assets) ? IMMUTABLE : "no-cache");
+      const hashed = path.startsWith(assets) && HASHED_NAME.test(path);
+      res.setHeader("cache-control", hashed ? IMMUTABLE : "no-cache");
+      res.setHeader("vary", "Accept-Encoding");
     },
   });
 

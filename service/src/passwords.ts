@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
 import type { ScryptOptions } from "node:crypto";
+import { HttpError } from "./http.js";
 
 export interface ScryptCost {
   N: number;
@@ -46,53 +47,109 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
+export type HashKind = "verify" | "create";
+
+export interface GateLimits {
+  /** scrypt runs at once; each takes about 128 MiB and a thread of libuv's pool. */
+  running: number;
+  /** Requests that may wait for a turn; past that they are refused at once with 503. */
+  waiting: number;
+}
+
 /**
- * Checks passwords against stored hashes and remembers the ones it has seen succeed.
+ * Bounds the hashing work. Checks of presented passwords (where guesses land) and hashes of new
+ * passwords (sign-ups, changes, recovery) have separate turns, so a flood of guesses makes other
+ * checks wait but never a sign-up, and memory stays bounded whatever arrives.
+ */
+export class HashGate {
+  private readonly lanes: Record<HashKind, { limits: GateLimits; running: number; queue: (() => void)[] }>;
+
+  constructor(limits: Record<HashKind, GateLimits>) {
+    this.lanes = {
+      verify: { limits: limits.verify, running: 0, queue: [] },
+      create: { limits: limits.create, running: 0, queue: [] },
+    };
+  }
+
+  async run<T>(kind: HashKind, task: () => Promise<T>): Promise<T> {
+    const lane = this.lanes[kind];
+    if (lane.running >= lane.limits.running) {
+      if (lane.queue.length >= lane.limits.waiting) {
+        throw new HttpError(503, "The service is busy checking passwords; try again in a moment", 1);
+      }
+      await new Promise<void>((resolve) => lane.queue.push(resolve));
+    } else {
+      lane.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = lane.queue.shift();
+      if (next) next();
+      else lane.running--;
+    }
+  }
+}
+
+export const DEFAULT_GATE: Record<HashKind, GateLimits> = {
+  verify: { running: 2, waiting: 256 },
+  create: { running: 2, waiting: 256 },
+};
+
+/**
+ * Hashes and checks passwords, and remembers the ones it has seen succeed.
  *
  * The app pushes the whole profile after every change and sends the password with every
  * request, so hashing each time would bound sync by scrypt (100+ ms and 128 MiB per request).
- * After one successful check, the user's password is remembered as an HMAC under a key made
- * fresh for each process: later requests with the same password are checked in microseconds,
- * nothing reversible is kept, and a restart forgets everything. A password that does not match
- * the remembered one always pays the full hash, so guessing stays as slow as without the cache.
+ * After one successful check the password is remembered as an HMAC under a key made fresh for
+ * each process, together with the stored hash it was checked against: it passes again only while
+ * the stored hash is still that one, so a password changed anywhere (another process, another
+ * machine) stops passing at once. Nothing reversible is kept and a restart forgets everything. A
+ * password that does not match the remembered one always pays the full hash.
  */
 export class PasswordVault {
   private readonly key = randomBytes(32);
-  private readonly verified = new Map<string, Buffer>();
+  private readonly verified = new Map<string, { hash: string; mac: Buffer }>();
 
   constructor(
     private readonly cost: ScryptCost,
+    private readonly gate: HashGate,
     private readonly maxRemembered = 100_000,
   ) {}
 
   hash(password: string): Promise<string> {
-    return hashPassword(password, this.cost);
+    return this.gate.run("create", () => hashPassword(password, this.cost));
   }
 
-  async check(userId: string, password: string, storedHash: string): Promise<boolean> {
-    const remembered = this.verified.get(userId);
-    if (remembered && timingSafeEqual(remembered, this.mac(password))) return true;
-    const ok = await verifyPassword(password, storedHash);
-    if (ok) this.remember(userId, password);
+  mac(password: string): Buffer {
+    return createHmac("sha256", this.key).update(password.normalize("NFC")).digest();
+  }
+
+  /** The fast check: true when this password was seen to match exactly this stored hash. */
+  remembered(userId: string, storedHash: string, mac: Buffer): boolean {
+    const entry = this.verified.get(userId);
+    return !!entry && entry.hash === storedHash && timingSafeEqual(entry.mac, mac);
+  }
+
+  /** The full check, in a turn of the gate; a match is remembered. */
+  async verify(userId: string, storedHash: string, password: string, mac: Buffer): Promise<boolean> {
+    const ok = await this.gate.run("verify", () => verifyPassword(password, storedHash));
+    if (ok) this.remember(userId, storedHash, mac);
     return ok;
   }
 
-  /** Call whenever a user's password is set, so the old one stops passing at once. */
-  remember(userId: string, password: string): void {
+  /** A full check that is never remembered (recovery passwords). */
+  verifyOnce(password: string, storedHash: string): Promise<boolean> {
+    return this.gate.run("verify", () => verifyPassword(password, storedHash));
+  }
+
+  remember(userId: string, storedHash: string, mac: Buffer): void {
     this.verified.delete(userId);
     if (this.verified.size >= this.maxRemembered) {
       const oldest = this.verified.keys().next();
       if (!oldest.done) this.verified.delete(oldest.value);
     }
-    this.verified.set(userId, this.mac(password));
-  }
-
-  forget(userId: string): void {
-    this.verified.delete(userId);
-  }
-
-  private mac(password: string): Buffer {
-    return createHmac("sha256", this.key).update(password.normalize("NFC")).digest();
+    this.verified.set(userId, { hash: storedHash, mac });
   }
 }
 

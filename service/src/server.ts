@@ -1,24 +1,33 @@
 import Fastify from "fastify";
-import type { FastifyError, FastifyInstance, FastifyServerOptions } from "fastify";
+import type { FastifyError, FastifyInstance } from "fastify";
 import { STATUS_CODES } from "node:http";
-import type { IncomingMessage } from "node:http";
-import { Accounts, registerAccountRoutes } from "./accounts.js";
+import { registerAccountRoutes } from "./accounts.js";
+import { Authenticator, DEFAULT_AUTH_LIMITS } from "./auth.js";
+import type { AuthLimits } from "./auth.js";
+import { DEFAULT_BODY_LIMIT, installBodyParsing } from "./body.js";
 import { registerCardRoutes } from "./cards.js";
-import { openDb } from "./db.js";
-import type { Db, Synchronous } from "./db.js";
-import { decodeForm } from "./form.js";
-import { HttpError, redactUrl, sendJson } from "./http.js";
+import type { Synchronous } from "./db.js";
+import { installHeaders } from "./headers.js";
+import { HttpError, sendJson } from "./http.js";
 import { registerInfoRoutes } from "./info.js";
 import type { HelpVideoLink } from "./info.js";
+import { loggedPath, loggerOptions } from "./logging.js";
 import { registerPage } from "./page.js";
-import { PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
+import { DEFAULT_GATE, HashGate, PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
+import type { GateLimits, HashKind } from "./passwords.js";
+import { DEFAULT_RECOVERY, registerRecoveryRoute } from "./recovery.js";
+import type { RecoveryOptions } from "./recovery.js";
+import { openSqliteStore } from "./store/sqlite.js";
+import type { Store } from "./store/types.js";
 
 export const SERVICE_VERSION = "1.0.0";
-export const BODY_LIMIT = 20 * 1024 * 1024;
 const MAX_SEGMENT = 8192;
 
 export interface ServerOptions {
-  dbPath: string;
+  /** The SQLite file, used when no open `store` is given. */
+  dbPath?: string;
+  /** An open store (PostgreSQL, or SQLite opened by the caller); closed with the server. */
+  store?: Store;
   /** The built page (Vite's dist/); without it only the service answers. */
   staticDir?: string;
   logger?: boolean | Record<string, unknown>;
@@ -26,34 +35,24 @@ export interface ServerOptions {
   scryptN?: number;
   synchronous?: Synchronous;
   helpLinks?: HelpVideoLink[];
+  bodyLimit?: number;
+  /** Origins of pages elsewhere that may call the service; its own origin always may. */
+  allowedOrigins?: readonly string[];
+  /** Other services the page served here may call (CSP connect-src sources). */
+  connectSources?: readonly string[];
+  authLimits?: AuthLimits;
+  recovery?: RecoveryOptions;
+  hashing?: Record<HashKind, GateLimits>;
+  /** Take the client address from X-Forwarded-For (behind a load balancer). */
+  trustProxy?: boolean | string;
 }
-
-declare module "fastify" {
-  interface FastifyInstance {
-    db: Db;
-  }
-}
-
-/** Request logs show the path with its password segments blanked. */
-const requestSerializer = (request: { method: string; url: string; raw?: IncomingMessage; ip?: string }) => ({
-  method: request.method,
-  url: redactUrl(request.raw?.url ?? request.url),
-  remoteAddress: request.ip,
-});
-
-function loggerOptions(logger: ServerOptions["logger"]): FastifyServerOptions["logger"] {
-  if (!logger) return false;
-  const base = logger === true ? {} : logger;
-  const serializers = (base.serializers as Record<string, unknown> | undefined) ?? {};
-  return { level: "info", ...base, serializers: { ...serializers, req: requestSerializer } };
-}
-
-const CORS_METHODS = "GET, POST, PUT, DELETE, OPTIONS";
 
 export function buildServer(options: ServerOptions): FastifyInstance {
+  const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const app = Fastify({
     logger: loggerOptions(options.logger),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit,
+    trustProxy: options.trustProxy ?? false,
     // a phone on a poor network may need minutes for a picture upload
     requestTimeout: 300_000,
     routerOptions: {
@@ -88,80 +87,62 @@ export function buildServer(options: ServerOptions): FastifyInstance {
           : error.code === "FST_ERR_MAX_PARAM_LENGTH"
             ? [414, `A path segment is longer than ${MAX_SEGMENT} characters`]
             : [400, "Bad request"];
-      void sendJson(reply.header("access-control-allow-origin", "*"), { error: message }, status);
+      void sendJson(reply, { error: message }, status);
     },
   });
 
-  const db = openDb(options.dbPath, { synchronous: options.synchronous });
-  app.decorate("db", db);
-  app.addHook("onClose", async () => db.close());
+  if (!options.store && !options.dbPath) throw new Error("buildServer needs a store or a dbPath");
+  const store: Store =
+    options.store ?? openSqliteStore(options.dbPath!, { synchronous: options.synchronous });
+  app.decorate("store", store);
+  app.addHook("onClose", async () => store.close());
 
-  // form bodies on every verb, DELETE included; values are kept as text
-  app.addContentTypeParser(
-    "application/x-www-form-urlencoded",
-    { parseAs: "string", bodyLimit: BODY_LIMIT },
-    (_request, body, done) => {
-      try {
-        done(null, decodeForm(body as string));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    },
-  );
-
-  // the page may be served from another origin (a development server); no cookies are involved
-  app.addHook("onRequest", async (request, reply) => {
-    reply.header("access-control-allow-origin", "*");
-    if (request.method === "OPTIONS") {
-      const requested = request.headers["access-control-request-headers"];
-      return reply
-        .code(204)
-        .header("access-control-allow-methods", CORS_METHODS)
-        .header("access-control-allow-headers", requested || "Content-Type, Accept")
-        .header("access-control-max-age", "86400")
-        .header("cache-control", "no-store")
-        .send();
-    }
+  installHeaders(app, {
+    allowedOrigins: options.allowedOrigins ?? [],
+    connectSources: options.connectSources ?? [],
   });
+  installBodyParsing(app, bodyLimit);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return sendJson(reply, { error: clientMessage(error as FastifyError) }, status);
+    if (error instanceof HttpError && error.retryAfter !== undefined) {
+      reply.header("retry-after", String(error.retryAfter));
     }
+    if (status >= 400 && status < 500) {
+      return sendJson(reply, { error: clientMessage(error as FastifyError, bodyLimit) }, status);
+    }
+    if (status === 503) return sendJson(reply, { error: error.message }, status);
     request.log.error({ err: error }, "request failed");
     return sendJson(reply, { error: "The service failed to handle this request" }, 500);
   });
 
   app.setNotFoundHandler((request, reply) =>
-    sendJson(reply, { error: `No such endpoint: ${request.method} ${redactUrl(request.raw.url)}` }, 404),
+    sendJson(reply, { error: `No such endpoint: ${request.method} ${loggedPath(request)}` }, 404),
   );
 
-  const vault = new PasswordVault({ ...PRODUCTION_SCRYPT, N: options.scryptN ?? PRODUCTION_SCRYPT.N });
-  const accounts = new Accounts(db, vault);
+  const gate = new HashGate(options.hashing ?? DEFAULT_GATE);
+  const vault = new PasswordVault({ ...PRODUCTION_SCRYPT, N: options.scryptN ?? PRODUCTION_SCRYPT.N }, gate);
+  app.decorate("auth", new Authenticator(store, vault, options.authLimits ?? DEFAULT_AUTH_LIMITS));
   registerInfoRoutes(app, { version: SERVICE_VERSION, helpLinks: options.helpLinks ?? [] });
-  registerAccountRoutes(app, accounts, db);
-  registerCardRoutes(app, accounts, db);
+  registerAccountRoutes(app, store, vault);
+  registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
+  registerCardRoutes(app, store);
   if (options.staticDir) registerPage(app, options.staticDir);
 
   return app;
 }
 
 /** Fastify's own messages for refused bodies are clear but some quote input; ours never do. */
-function clientMessage(error: FastifyError): string {
+function clientMessage(error: FastifyError, bodyLimit: number): string {
+  if (error instanceof HttpError) return error.message;
   switch (error.code) {
     case "FST_ERR_CTP_BODY_TOO_LARGE":
-      return `The body is larger than ${BODY_LIMIT / (1024 * 1024)} MB`;
+      return `The body is larger than ${(bodyLimit / (1024 * 1024)).toFixed(0)} MB`;
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
-      return "Send the body as application/x-www-form-urlencoded (or JSON for the probe)";
-    case "FST_ERR_CTP_EMPTY_JSON_BODY":
-      return "The JSON body is empty";
+      return "Send the body as application/x-www-form-urlencoded";
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
       return "The Content-Length does not match the body";
     default:
-      if (error instanceof SyntaxError || error.code === "FST_ERR_CTP_INVALID_JSON_BODY") {
-        return "The body is not valid JSON";
-      }
-      return error.message || "Bad request";
+      return error.statusCode && error.statusCode < 500 && error.message ? error.message : "Bad request";
   }
 }

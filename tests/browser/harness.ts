@@ -27,11 +27,14 @@ export async function startService(): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
   const listen = async (port: number) => {
-    const server = buildServer({
+    const server = await buildServer({
       dbPath,
       staticDir: join(process.cwd(), "dist"),
       logger: false,
       scryptN: 2 ** 10,
+      // some tests serve the page from one service and point it at another on loopback
+      allowedOrigins: ["http://127.0.0.1:*"],
+      connectSources: ["http://127.0.0.1:*"],
     });
     await server.listen({ port, host: "127.0.0.1" });
     return server;

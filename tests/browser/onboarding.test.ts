@@ -1,7 +1,7 @@
 // A new user's way in: landing, the onboarding steps, the tutorial, the first two
 // cards, the account form, the home screen and the first review; then the same
 // account on a second device, and a wrong password that changes nothing.
-import { mkdirSync } from "node:fs";
+import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
@@ -29,7 +29,8 @@ async function check(page: Page, name: string, withAxe = true): Promise<void> {
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => resolve(null))));
   await page.screenshot({ path: join(SHOTS, `${name}.png`) });
   if (!withAxe) return;
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE });
+  // the page's content policy refuses inline scripts, so axe is evaluated rather than added as a tag
+  if (!(await page.evaluate(() => "axe" in window))) await page.evaluate(readFileSync(AXE, "utf8"));
   const violations = await page.evaluate(async () => {
     const result = await (window as any).axe.run(document, { resultTypes: ["violations"] });
     return result.violations

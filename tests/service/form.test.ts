@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { decodeForm, FormError, MAX_FORM_DEPTH } from "../../service/src/form.js";
+import {
+  decodeForm,
+  FormDecoder,
+  FormScan,
+  FormError,
+  MAX_FORM_DEPTH,
+  MAX_FORM_FIELDS,
+  MAX_FORM_NODES,
+} from "../../service/src/form.js";
 import { afterWire, encodeForm } from "./helpers.js";
 
 describe("form decoding", () => {
@@ -44,18 +52,36 @@ describe("form decoding", () => {
     expect(JSON.stringify(decoded.a)).toBe('{"__proto__":"3"}');
   });
 
-  it("has no small limits: 20,000 list entries, 5,000 records, a 6 MB value", () => {
-    const days = Array.from({ length: 20_000 }, (_, i) => `p[allReviewDays][]=${2000000 + i}`);
+  it("takes far more than real use (12,000 list entries, 5,000 records, a 6 MB value) and refuses past its caps", () => {
+    const days = Array.from({ length: 12_000 }, (_, i) => `p[allReviewDays][]=${2000000 + i}`);
     const games = Array.from({ length: 5_000 }, (_, i) => `p[games][${i}][verseId]=${i}`);
     const big = "x".repeat(6 * 1024 * 1024);
     const decoded = decodeForm([...days, ...games, `p[picture]=${big}`].join("&")) as {
       p: { allReviewDays: string[]; games: { verseId: string }[]; picture: string };
     };
-    expect(decoded.p.allReviewDays).toHaveLength(20_000);
-    expect(decoded.p.allReviewDays[19_999]).toBe("2019999");
+    expect(decoded.p.allReviewDays).toHaveLength(12_000);
+    expect(decoded.p.allReviewDays[11_999]).toBe("2011999");
     expect(decoded.p.games).toHaveLength(5_000);
     expect(decoded.p.games[4_999]).toEqual({ verseId: "4999" });
     expect(decoded.p.picture).toHaveLength(big.length);
+
+    const refusal = (body: string) => {
+      try {
+        decodeForm(body);
+      } catch (error) {
+        return [(error as FormError).constructor, (error as FormError).statusCode];
+      }
+      return null;
+    };
+    expect(refusal(Array.from({ length: MAX_FORM_FIELDS + 1 }, (_, i) => `k${i}=`).join("&"))).toEqual([
+      FormError,
+      413,
+    ]);
+    const chain = "a" + "[]".repeat(MAX_FORM_DEPTH - 1) + "=";
+    expect(refusal(Array.from({ length: MAX_FORM_NODES / 10 }, () => chain).join("&"))).toEqual([
+      FormError,
+      413,
+    ]);
   });
 
   it("decodes deep nesting up to its cap and refuses beyond it", () => {
@@ -75,8 +101,50 @@ describe("form decoding", () => {
     ["a name used as value and as record", "a=1&a[b]=2"],
     ["a name used as record and as value", "a[b]=2&a=1"],
     ["a plain list mixed with named fields", "a[]=1&a[b]=2"],
+    ["a byte outside ASCII that is not escaped", "a=é"],
+    ["a name longer than any the app sends", "a" + "b".repeat(2000) + "=1"],
   ])("refuses %s with a FormError", (_label, body) => {
     expect(() => decodeForm(body)).toThrow(FormError);
+  });
+
+  it("scans and decodes the same however the body is cut and stepped, escapes split included", () => {
+    const body = "p%5Bt%5D=a%2Fb%C3%A9+c&p%5Bl%5D%5B%5D=1&p%5Bl%5D%5B%5D=2&flag&e=";
+    const whole = decodeForm(body);
+    expect(whole).toEqual({ p: { t: "a/bé c", l: ["1", "2"] }, flag: "", e: "" });
+    const bytes = Buffer.from(body);
+    for (let cut = 1; cut < bytes.length; cut++) {
+      const scan = new FormScan();
+      scan.write(bytes.subarray(0, cut));
+      scan.write(bytes.subarray(cut));
+      expect(() => scan.end(), `cut at ${cut}`).not.toThrow();
+    }
+    const stepped = new FormDecoder(body);
+    while (!stepped.step(1));
+    expect(stepped.result()).toEqual(whole);
+  });
+
+  it.each([
+    [
+      "more fields than the cap",
+      () => Array.from({ length: MAX_FORM_FIELDS + 1 }, (_, i) => `k${i}=`).join("&"),
+      413,
+    ],
+    ["nesting past the cap, brackets escaped", () => "a" + "%5Bk%5D".repeat(MAX_FORM_DEPTH) + "=1", 400],
+    ["a name longer than any the app sends", () => "a".repeat(2000) + "=1", 400],
+    ["a byte outside ASCII", () => "a=\u00e9", 400],
+    ["a percent sign without two hex digits", () => "a=%4", 400],
+  ])("the scan refuses %s as it streams", (_label, body, status) => {
+    const scan = new FormScan();
+    const run = () => {
+      for (const byte of Buffer.from(body(), "latin1")) scan.write(Uint8Array.of(byte));
+      scan.end();
+    };
+    expect(run).toThrow(FormError);
+    try {
+      run();
+    } catch (error) {
+      expect((error as FormError).statusCode).toBe(status);
+    }
   });
 
   it("gives back a realistic profile as the wire rules predict", () => {

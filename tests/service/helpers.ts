@@ -1,10 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { randomBytes } from "node:crypto";
 import Database from "better-sqlite3";
+import pg from "pg";
 import type { FastifyInstance } from "fastify";
 import { buildServer } from "../../service/src/server.js";
 import type { ServerOptions } from "../../service/src/server.js";
+import { openStore } from "../../service/src/store/index.js";
 
 /** The app's form encoding: brackets for records, "[]" for plain lists, indexes for lists of records. */
 export function encodeForm(record: Record<string, unknown>): string {
@@ -45,22 +48,50 @@ export function afterWire(value: unknown): unknown {
 export interface Service {
   base: string;
   app: FastifyInstance;
+  /** The database: a SQLite file, or the PostgreSQL schema of this service; give it to another to share it. */
   dbPath: string;
   dir: string;
   close(): Promise<void>;
-  /** A read-only look at the database, as an operator would take it. */
-  query<T>(sql: string, ...params: unknown[]): T[];
+  /** A look at the database, as an operator would take it ("?" placeholders on either store). */
+  query<T>(sql: string, ...params: unknown[]): Promise<T[]>;
+  /** A change made straight in the database, as an operator (or a later route) would make it. */
+  exec(sql: string, ...params: unknown[]): Promise<void>;
 }
 
 export const TEST_SCRYPT_N = 2 ** 10;
+
+/** ZENTIL_TEST_STORE=postgres runs the service tests on PostgreSQL at ZENTIL_TEST_DATABASE_URL. */
+export const onPostgres = process.env.ZENTIL_TEST_STORE === "postgres";
+const databaseUrl = process.env.ZENTIL_TEST_DATABASE_URL ?? "";
+if (onPostgres && !databaseUrl) throw new Error("ZENTIL_TEST_STORE=postgres needs ZENTIL_TEST_DATABASE_URL");
+
+const placeholders = (sql: string) => {
+  let n = 0;
+  return sql.replace(/\?/g, () => `$${++n}`);
+};
+
+async function onSchema<T>(schema: string, work: (client: pg.Client) => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: databaseUrl, options: `-c search_path=${schema}` });
+  await client.connect();
+  try {
+    return await work(client);
+  } finally {
+    await client.end();
+  }
+}
 
 export async function startService(
   options: Partial<ServerOptions> = {},
   setup?: (app: FastifyInstance) => void,
 ): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-service-"));
-  const dbPath = options.dbPath ?? join(dir, "zentil.db");
-  const app = buildServer({ scryptN: TEST_SCRYPT_N, ...options, dbPath });
+  const shared = options.dbPath !== undefined;
+  const dbPath =
+    options.dbPath ?? (onPostgres ? `t_${randomBytes(6).toString("hex")}` : join(dir, "zentil.db"));
+  const store = onPostgres
+    ? await openStore({ databaseUrl, dbPath: "", schema: dbPath, poolSize: 4 })
+    : undefined;
+  const app = buildServer({ scryptN: TEST_SCRYPT_N, ...options, dbPath, store });
   setup?.(app);
   await app.listen({ port: 0, host: "127.0.0.1" });
   const address = app.server.address();
@@ -72,12 +103,32 @@ export async function startService(
     dir,
     async close() {
       await app.close();
+      if (onPostgres && !shared) {
+        await onSchema("public", (client) => client.query(`DROP SCHEMA IF EXISTS ${dbPath} CASCADE`));
+      }
       rmSync(dir, { recursive: true, force: true });
     },
-    query<T>(sql: string, ...params: unknown[]): T[] {
+    async query<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+      if (onPostgres)
+        return onSchema(
+          dbPath,
+          async (client) => (await client.query(placeholders(sql), params)).rows as T[],
+        );
       const db = new Database(dbPath, { readonly: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    async exec(sql: string, ...params: unknown[]): Promise<void> {
+      if (onPostgres) {
+        await onSchema(dbPath, (client) => client.query(placeholders(sql), params));
+        return;
+      }
+      const db = new Database(dbPath);
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }

@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { connect } from "node:net";
+import { get as httpGet } from "node:http";
 import { Writable } from "node:stream";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, createAccount, paths, seg, startService } from "./helpers.js";
@@ -27,7 +28,7 @@ describe("wire habits", () => {
   beforeAll(async () => {
     service = await startService({}, (app) => {
       // a stand-in for the DELETE endpoints that take a form body
-      app.delete("/echo", async (request) => ({ received: request.body }));
+      app.delete("/echo", { config: { form: true } }, async (request) => ({ received: request.body }));
     });
     base = service.base;
     await createAccount(base, "wire@example.org", PW);
@@ -53,19 +54,20 @@ describe("wire habits", () => {
 
   it("lists stored cards with their server key and pictures with text ids", async () => {
     const now = new Date().toISOString();
-    const db = service.app.db;
-    db.run("INSERT INTO cards (owner_id, card_id, record, created_at, updated_at) VALUES (?, ?, ?, ?, ?)", [
+    await service.exec(
+      "INSERT INTO cards (owner_id, card_id, record, created_at, updated_at) VALUES (?, ?, ?, ?, ?)",
       "wire@example.org",
       1000000,
       JSON.stringify({ ID: "1000000", scripture: "In the beginning", userId: "wire@example.org" }),
       now,
       now,
-    ]);
-    db.run("INSERT INTO images (owner_id, content, created_at) VALUES (?, ?, ?)", [
+    );
+    await service.exec(
+      "INSERT INTO images (owner_id, content, created_at) VALUES (?, ?, ?)",
       "wire@example.org",
       "iVBORw0KGgo=",
       now,
-    ]);
+    );
     const cards = (await call(base, "GET", paths.cards("wire@example.org", PW))).body as Record<
       string,
       string
@@ -85,23 +87,23 @@ describe("wire habits", () => {
     expect(answer.body).toEqual({ received: { userId: "a@b.c", messageType: "gift", dismissed: "false" } });
   });
 
-  it("takes a push of several MB with thousands of list entries", async () => {
+  it("takes a push near the body limit with thousands of list entries", async () => {
     const days = Array.from({ length: 5000 }, (_, i) => `prefs[allReviewDays][]=${2000000 + i}`);
-    const picture = `prefs[picture]=${"A".repeat(4 * 1024 * 1024)}`;
+    const picture = `prefs[picture]=${"A".repeat(1.5 * 1024 * 1024)}`;
     const answer = await call(base, "PUT", paths.push("wire@example.org", PW), {
       form: ["username=wire%40example.org", "prefs[userId]=wire%40example.org", ...days, picture].join("&"),
     });
     expect(answer.status).toBe(200);
     const prefs = (answer.body as { prefs: { allReviewDays: string[]; picture: string } }).prefs;
     expect(prefs.allReviewDays).toHaveLength(5000);
-    expect(prefs.picture).toHaveLength(4 * 1024 * 1024);
+    expect(prefs.picture).toHaveLength(1.5 * 1024 * 1024);
   });
 
   it.each([
-    ["a body over the limit", "application/x-www-form-urlencoded", "a=" + "x".repeat(21 * 1024 * 1024), 413],
+    ["a body over the limit", "application/x-www-form-urlencoded", "a=" + "x".repeat(3 * 1024 * 1024), 413],
     ["an unknown media type", "application/xml", "<a/>", 415],
-    ["plain text", "text/plain", "hello", 400],
-    ["broken JSON", "application/json", "{nope", 400],
+    ["plain text", "text/plain", "hello", 415],
+    ["JSON, which the app sends only to the probe", "application/json", '{"prefs":{"a":1}}', 415],
     ["a malformed form", "application/x-www-form-urlencoded", "prefs[a=1", 400],
   ])("refuses %s with a JSON error", async (_label, type, body, status) => {
     const refused = await fetch(base + paths.push("wire@example.org", PW), {
@@ -135,7 +137,9 @@ describe("the page", () => {
     dist = mkdtempSync(join(tmpdir(), "zentil-dist-"));
     mkdirSync(join(dist, "assets"));
     writeFileSync(join(dist, "index.html"), "<!doctype html><title>Zentil</title>");
-    writeFileSync(join(dist, "assets", "main-3f2a1b.js"), "console.log(1)");
+    writeFileSync(join(dist, "assets", "main-3f2a1b9C.js"), "console.log(1)");
+    writeFileSync(join(dist, "assets", "main-3f2a1b9C.js.br"), "br");
+    writeFileSync(join(dist, "assets", "dmove.png"), "png");
     writeFileSync(join(dist, "logo.png"), "png");
     service = await startService({ staticDir: dist });
   });
@@ -147,13 +151,42 @@ describe("the page", () => {
   it.each([
     ["/", "text/html", "no-cache"],
     ["/index.html", "text/html", "no-cache"],
-    ["/assets/main-3f2a1b.js", "javascript", "public, max-age=31536000, immutable"],
+    ["/assets/main-3f2a1b9C.js", "javascript", "public, max-age=31536000, immutable"],
+    ["/assets/dmove.png", "image/png", "no-cache"],
     ["/logo.png", "image/png", "no-cache"],
   ])("serves %s with fitting caching", async (path, type, cache) => {
     const answer = await fetch(service.base + path);
     expect(answer.status).toBe(200);
     expect(answer.headers.get("content-type")).toContain(type);
     expect(answer.headers.get("cache-control")).toBe(cache);
+    expect(answer.headers.get("vary")).toContain("Accept-Encoding");
+  });
+
+  it("serves a precompressed copy only to clients that take it, and says so to caches", async () => {
+    const raw = (encoding: string) =>
+      new Promise<{ encoding?: string; vary?: string; body: string }>((resolve, reject) => {
+        const url = new URL(service.base);
+        const req = httpGet(
+          {
+            host: url.hostname,
+            port: url.port,
+            path: "/assets/main-3f2a1b9C.js",
+            headers: { "accept-encoding": encoding },
+          },
+          (res) => {
+            let body = "";
+            res.on("data", (chunk) => (body += String(chunk)));
+            res.on("end", () =>
+              resolve({ encoding: res.headers["content-encoding"], vary: String(res.headers.vary), body }),
+            );
+          },
+        );
+        req.on("error", reject);
+      });
+    const compressed = await raw("br");
+    expect(compressed).toMatchObject({ encoding: "br", body: "br" });
+    expect(compressed.vary).toContain("Accept-Encoding");
+    expect(await raw("identity")).toMatchObject({ encoding: undefined, body: "console.log(1)" });
   });
 
   it("still answers the service beside the page", async () => {
@@ -199,13 +232,20 @@ describe("logs", () => {
       await call(base, "GET", `/userid/${id}/pass%77ord/${seg(secret)}/review`);
       await call(base, "GET", `/userid/${id}/password/${seg(secret)}%zz/review`);
       await call(base, "PUT", paths.update("logs@example.org", secret, other, "logs@example.org"));
+      // ids spelled like the words of the paths
+      for (const word of ["password", "newpassword"]) {
+        await createAccount(base, word, secret);
+        await call(base, "GET", paths.login(word, secret));
+        await call(base, "GET", paths.pull(word, "Wrong-" + secret));
+        await call(base, "PUT", paths.update(word, secret, other, word));
+      }
       await call(base, "POST", paths.recover("logs@example.org"));
       const refused = await rawHttp(
         base,
         `GET /login/userid/${id}/password/${seg(other)}/review HTTP/1.1\r\nHost: x\r\nNo colon here\r\n\r\n`,
       );
       expect(refused).toMatch(/^HTTP\/1\.1 400 Bad Request[\s\S]*"error"/);
-      const [mail] = service.query<{ body: string }>("SELECT body FROM outbox");
+      const [mail] = await service.query<{ body: string }>("SELECT body FROM outbox");
       const temporary = /new password is: (\S+)/.exec(mail!.body)![1]!;
 
       const log = lines.join("");

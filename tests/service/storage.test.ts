@@ -4,8 +4,9 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { listMigrations, openDb } from "../../service/src/db.js";
+import { onPostgres } from "./helpers.js";
 
-const shipped = fileURLToPath(new URL("../../service/migrations/", import.meta.url));
+const shipped = fileURLToPath(new URL("../../service/migrations/sqlite/", import.meta.url));
 const dirs: string[] = [];
 const tempDir = () => {
   const dir = mkdtempSync(join(tmpdir(), "zentil-db-"));
@@ -16,7 +17,7 @@ afterEach(() => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
 });
 
-describe("database", () => {
+describe.skipIf(onPostgres)("the SQLite database", () => {
   it("applies the shipped migrations once, in number order, and records each", () => {
     const dir = tempDir();
     const path = join(dir, "z.db");

@@ -1,0 +1,141 @@
+// Request bodies: only routes that take a form read one, as form encoding, within a byte limit
+// checked as the bytes arrive. Every other body is left unread.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { Readable } from "node:stream";
+import { FormDecoder, FormScan } from "./form.js";
+import type { FormRecord } from "./form.js";
+import { HttpError } from "./http.js";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The route takes a form body. */
+    form?: boolean;
+  }
+}
+
+/** A long-time user's profile is about 80 KB and a picture upload under 1 MB. */
+export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
+
+const UNREAD = Symbol("unread body");
+type Marked = FastifyRequest & { [UNREAD]?: boolean };
+
+function tooLarge(limit: number): HttpError {
+  return new HttpError(413, `The body is larger than ${(limit / (1024 * 1024)).toFixed(0)} MB`);
+}
+
+/** Decoding work done in one turn of the event loop, for all requests together. */
+const FIELDS_PER_STEP = 256;
+const TURN_MS = 1;
+
+let turnStarted = 0;
+let turnOpen = false;
+/** Milliseconds of decoding in this turn of the event loop so far. */
+function spentThisTurn(): number {
+  const now = performance.now();
+  if (!turnOpen) {
+    turnOpen = true;
+    turnStarted = now;
+    setImmediate(() => (turnOpen = false));
+  }
+  return now - turnStarted;
+}
+
+/**
+ * Scans the body as it arrives and keeps its bytes; once it has all come, decodes it a slice at
+ * a time: when a turn of the event loop has had its share, the rest waits for the next turn, so
+ * a body that is costly to decode delays other requests by about a millisecond. A refusal by
+ * the scan stops the reading at once.
+ */
+function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> {
+  return new Promise((resolve, reject) => {
+    const scan = new FormScan();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const cleanup = () => {
+      payload.off("data", onData);
+      payload.off("end", onEnd);
+      payload.off("error", onError);
+    };
+    const refuse = (error: unknown) => {
+      cleanup();
+      // the rest is never read: the reply closes the connection
+      payload.pause();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return refuse(tooLarge(limit));
+      try {
+        scan.write(chunk);
+      } catch (error) {
+        return refuse(error);
+      }
+      chunks.push(chunk);
+    };
+    const onEnd = () => {
+      cleanup();
+      try {
+        scan.end();
+      } catch (error) {
+        return reject(error);
+      }
+      // form encoding is ASCII (the scan has checked it), so the bytes are the text
+      const decoder = new FormDecoder(Buffer.concat(chunks, size).toString("latin1"));
+      const work = () => {
+        try {
+          while (!decoder.step(FIELDS_PER_STEP)) {
+            if (spentThisTurn() > TURN_MS) return void setImmediate(work);
+          }
+          resolve(decoder.result());
+        } catch (error) {
+          reject(error);
+        }
+      };
+      work();
+    };
+    const onError = (error: Error) => {
+      cleanup();
+      reject(error);
+    };
+    payload.on("data", onData);
+    payload.on("end", onEnd);
+    payload.on("error", onError);
+  });
+}
+
+export function installBodyParsing(app: FastifyInstance, limit: number): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser("*", (request: Marked, payload, done) => {
+    const declared = Number(request.headers["content-length"]);
+    if (!request.routeOptions.config.form) {
+      // node drains a body of a size the service would take; a larger or open-ended one is not
+      request[UNREAD] = !(declared <= limit);
+      done(null, undefined);
+      return;
+    }
+    if (declared > limit) {
+      request[UNREAD] = true;
+      done(tooLarge(limit), undefined);
+      return;
+    }
+    const type = (request.headers["content-type"] ?? "").split(";")[0]!.trim().toLowerCase();
+    if (type !== "application/x-www-form-urlencoded") {
+      request[UNREAD] = true;
+      done(new HttpError(415, "Send the body as application/x-www-form-urlencoded"), undefined);
+      return;
+    }
+    decodeStreaming(payload, limit).then(
+      (form) => done(null, form),
+      (error: Error) => {
+        // a refusal before the end leaves the rest of the body unread
+        request[UNREAD] = !payload.readableEnded;
+        done(error, undefined);
+      },
+    );
+  });
+
+  // An unread body would be drained before the connection could serve another request.
+  app.addHook("onSend", async (request: Marked, reply) => {
+    if (request[UNREAD]) reply.header("connection", "close");
+  });
+}

@@ -1,0 +1,122 @@
+// The storage surface of the service: one small repository per route family, each with an
+// implementation per database (store/sqlite.ts, store/postgres.ts). Every method is asynchronous
+// and commits its own work before it resolves, so a reply sent after it never reports what a
+// crash could take back.
+
+export interface UserRow {
+  user_id: string;
+  password_hash: string;
+  /** Set while the password is a used recovery password: it lapses then and never signs in. */
+  password_expires_at: string | null;
+  temporary_hash: string | null;
+  temporary_expires_at: string | null;
+  first_name: string;
+  last_name: string;
+  email: string;
+  /** The stored profile as JSON text, without its password. */
+  prefs: string;
+}
+
+/** The columns of UserRow, in both dialects. */
+export const USER_COLUMNS =
+  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
+
+export interface NewAccount {
+  userId: string;
+  passwordHash: string;
+  firstName: string;
+  lastName: string;
+  email: string;
+  prefs: string;
+}
+
+export interface RecoveryMail {
+  recipient: string;
+  subject: string;
+  body: string;
+}
+
+export interface AccountRepository {
+  find(userId: string): Promise<UserRow | undefined>;
+  /** False when the id is taken. */
+  create(account: NewAccount, now: string): Promise<boolean>;
+  /**
+   * Replaces the profile, only while the password is still the one the request was checked
+   * against (false when it changed, on any instance, since then).
+   */
+  savePrefs(userId: string, checkedHash: string, prefs: string, now: string): Promise<boolean>;
+  /**
+   * Sets the e-mail and the profile and, with a hash, the user's own password, which ends any
+   * recovery; without one the password stays as it is. Conditional like savePrefs.
+   */
+  changeAccount(
+    userId: string,
+    checkedHash: string,
+    change: { hash?: string; email: string; prefs: string },
+    now: string,
+  ): Promise<boolean>;
+  clearTemporary(userId: string, now: string): Promise<void>;
+  /** The pending recovery password becomes the password until its hour ends; the row after it. */
+  useTemporary(userId: string, now: string): Promise<UserRow | undefined>;
+  /**
+   * Gives the account a recovery password and queues its mail, unless one is still pending
+   * (then nothing changes and the answer is null): the outbox row's id.
+   */
+  startRecovery(
+    userId: string,
+    recovery: { hash: string; expiresAt: string; mail: RecoveryMail },
+    now: string,
+  ): Promise<number | null>;
+}
+
+export interface AttemptCheck {
+  scope: string;
+  key: string;
+  limit: number;
+  windowMs: number;
+}
+
+export interface AttemptRepository {
+  /** Seconds until every check is under its limit again; 0 when none is at it. */
+  retryAfter(checks: readonly AttemptCheck[], nowMs: number): Promise<number>;
+  /**
+   * Counts one attempt against each check's window, before the work it guards, so that attempts
+   * made at the same moment cannot all slip under a limit: the seconds to wait when this one is
+   * over a limit, else 0.
+   */
+  take(checks: readonly AttemptCheck[], nowMs: number): Promise<number>;
+  /** Takes back an attempt that turned out not to have failed. */
+  giveBack(checks: readonly AttemptCheck[]): Promise<void>;
+}
+
+export interface OutboxMail extends RecoveryMail {
+  id: number;
+  createdAt: string;
+}
+
+export interface OutboxRepository {
+  /** Unsent mail, marked sent and cleared of secrets in the same step: the hand-on to a mailer. */
+  handOn(now: string): Promise<OutboxMail[]>;
+  /** Clears the secrets of unsent mail written before `before`; the number of rows changed. */
+  scrubUnsent(before: string): Promise<number>;
+}
+
+export interface CardRepository {
+  listCards(userId: string): Promise<{ key: number; record: string }[]>;
+  listImages(userId: string): Promise<{ id: number; content: string }[]>;
+}
+
+export interface Store {
+  /** "sqlite" or "postgres", for logs and benchmarks. */
+  kind: string;
+  accounts: AccountRepository;
+  attempts: AttemptRepository;
+  outbox: OutboxRepository;
+  cards: CardRepository;
+  close(): Promise<void>;
+}
+
+/** A mailed secret as the outbox keeps it once it is no longer needed there. */
+export function scrubSecrets(body: string): string {
+  return body.replace(/(new password is: )\S+/g, "$1(removed from the outbox)");
+}
