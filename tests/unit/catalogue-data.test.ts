@@ -552,7 +552,7 @@ describe("picture motifs", () => {
       "a man's spirit is no dove",
       "He that is slow to anger is better than he that ruleth his spirit",
       "Anger",
-      "angry-face",
+      "turtle",
       ["dove"],
     ],
     ["a father, not the Father", "Honour thy father and thy mother", "Family relations", "old-man", []],
