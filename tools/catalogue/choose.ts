@@ -138,9 +138,12 @@ export function passageMotifs(text: string, topic: string, reference?: string): 
   const choice = reference === undefined ? undefined : REVIEWED_CHOICES[reference];
   if (choice) {
     // the reviewed motifs lead, then whatever else the words name
-    const lead = [choice.key, ...(choice.second ? [choice.second] : [])].map(
-      (motif): Chosen => ({ motif, score: Infinity, weight: 4, words: [] }),
-    );
+    const lead = [choice.key, ...(choice.second ? [choice.second] : [])].map((motif): Chosen => ({
+      motif,
+      score: Infinity,
+      weight: 4,
+      words: [],
+    }));
     ranked = [...lead, ...ranked.filter((c) => !lead.some((l) => areKin(l.motif, c.motif)))];
   }
   const key = ranked[0]!;

@@ -372,8 +372,7 @@ export const MOTIF_WORDS: readonly MotifEntry[] = [
 ];
 
 /** Figurative phrases whose words call for no picture ("fadeth not": no wilted flower). */
-export const NO_PICTURE =
-  "fadeth_not house_of_israel beast_of_the_field rest_upon in_no_wise";
+export const NO_PICTURE = "fadeth_not house_of_israel beast_of_the_field rest_upon in_no_wise";
 
 /**
  * The few passages whose main idea no word of the table can name: the motifs were
