@@ -233,25 +233,20 @@ export async function planPictures(
 ): Promise<PicturePlan> {
   const { slots, ...ids } = layoutIds(passages, layout);
   const arts = passages.map(passageArt);
-  // No two pictures alike: the accent changes, then the side, and only then does a
-  // motif the passage does not call for stand beside the main one.
+  // no two pictures alike: the accent changes, then the side, until the picture is new
+  // (a mirrored twin would stand in the same topic, so an unrelated accent comes first)
   const seen = new Set<string>();
   const place = (background: Background, main: string, accents: Array<string | null>): Composition => {
-    const fit = (list: ReadonlyArray<string | null>): Array<string | null> =>
-      [...new Set(list)].filter((a) => a === null || !areKin(a, main));
-    const own = fit([...accents, null]);
-    const stock = fit(STOCK_MOTIFS).filter((a) => !own.includes(a));
-    // a picture without an accent looks the same either way round
-    const sides = (list: Array<string | null>): Array<[string | null, boolean]> => [
-      ...list.map((a): [string | null, boolean] => [a, false]),
-      ...list.filter((a) => a !== null).map((a): [string | null, boolean] => [a, true]),
-    ];
-    for (const [accent, flip] of [...sides(own), ...sides(stock)]) {
-      const k = `${background.hue}/${background.sat}/${main}/${accent}/${flip}`;
-      if (seen.has(k)) continue;
-      seen.add(k);
-      return { background, main, accent, flip };
-    }
+    const tries = [...new Set([...accents, null, ...STOCK_MOTIFS])].filter(
+      (a) => a === null || !areKin(a, main),
+    );
+    for (const flip of [false, true])
+      for (const accent of tries) {
+        const k = `${background.hue}/${background.sat}/${main}/${accent}/${flip}`;
+        if (seen.has(k)) continue;
+        seen.add(k);
+        return { background, main, accent, flip };
+      }
     throw new Error(`no new picture left for ${main}`);
   };
 
