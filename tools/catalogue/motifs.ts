@@ -72,6 +72,8 @@ export const MOTIF_WORDS: readonly MotifEntry[] = [
   ["check-mark", 4, "shall_he_not_do_it"],
   ["ring-buoy", 4, "see_the_salvation"],
   ["index-pointing-up", 4, "one_thing_is_needful"],
+  ["sparkles", 4, "as_becometh_saints"],
+  ["raising-hands", 3, "glorify_god"],
   ["broken-chain", 4, "loosed_the_pains"],
   ["person-in-bed", 4, "rest_from_their_labours"],
   ["judge", 3, "the_judge a_judge"],
