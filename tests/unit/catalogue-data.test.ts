@@ -20,7 +20,7 @@ import { standInLine } from "../../src/data/texts/library";
 import { loadBible, passageText } from "../../service/bible/index";
 import { isMotif } from "../../tools/catalogue/art";
 import { passageMotifs, rankMotifs } from "../../tools/catalogue/choose";
-import { MOTIF_WORDS, STOCK_MOTIFS, TOPIC_ART } from "../../tools/catalogue/motifs";
+import { MOTIF_WORDS, REVIEWED_CHOICES, STOCK_MOTIFS, TOPIC_ART } from "../../tools/catalogue/motifs";
 
 const root = (p: string): string => fileURLToPath(new URL(`../../${p}`, import.meta.url));
 const data = JSON.parse(readFileSync(root("public/data/catalogue.json"), "utf8")) as CatalogueData;
@@ -389,9 +389,20 @@ describe("pictures", () => {
     ["Revelation 3:20", "door"],
     ["Matthew 25:21", "thumbs-up"],
     ["1 Peter 5:8", "lion"],
+    ["Ecclesiastes 4:9", "people-hugging"],
+    ["Hebrews 11:6", "shield"],
+    ["Jeremiah 17:9", "anatomical-heart"],
+    ["Romans 7:18", "confounded-face"],
   ])("shows %s by its key motif %s on the KJV first picture", (ref, motif) => {
     const card = kjv.find((c) => `${c.book} ${c.chapter}:${c.verse}` === ref)!;
     expect(manifest[String(card.picture_id)]).toMatchObject({ use: "first", motif });
+  });
+
+  it("marks the pictures of the reviewed choices, and only those, in the manifest", () => {
+    const marked = new Set(
+      Object.values(manifest).flatMap((e) => ((e as { chosen?: string }).chosen ? [e.passage] : [])),
+    );
+    expect([...marked].sort()).toEqual(Object.keys(REVIEWED_CHOICES).sort());
   });
 
   it("draws no two pictures alike and keeps the folder small", () => {
@@ -552,7 +563,7 @@ describe("picture motifs", () => {
       "a man's spirit is no dove",
       "He that is slow to anger is better than he that ruleth his spirit",
       "Anger",
-      "angry-face",
+      "turtle",
       ["dove"],
     ],
     ["a father, not the Father", "Honour thy father and thy mother", "Family relations", "old-man", []],
@@ -561,6 +572,47 @@ describe("picture motifs", () => {
     const ranked = rankMotifs(text, topic).map((c) => c.motif);
     expect(ranked[0]).toBe(key);
     for (const m of absent) expect(ranked).not.toContain(m);
+  });
+
+  const textOf = (ref: string): CatalogueCard =>
+    kjv.find((c) => `${c.book} ${c.chapter}:${c.verse}` === ref)!;
+
+  it.each([
+    ["a side word gives way to the act of the passage", "Ecclesiastes 4:9", "people-hugging", "handshake"],
+    [
+      "a passing reward gives way to the topic's idea",
+      "Hebrews 11:6",
+      "shield",
+      "magnifying-glass-tilted-left",
+    ],
+    ["a figurative fruit gives way to the heart", "Jeremiah 17:9", "anatomical-heart", "lying-face"],
+    ["the health of a countenance is no bandage", "Psalms 42:11", "anchor", "raising-hands"],
+    ["a dwelling is no house", "Colossians 2:9", "crown", null],
+    ["what fadeth not is no wilted flower", "1 Peter 1:4", "sun-behind-cloud", "gem-stone"],
+    ["grudging is an unamused face", "1 Peter 4:9", "fork-and-knife-with-plate", "unamused-face"],
+    [
+      "death's loosed pains are a broken chain, the raising beside it",
+      "Acts 2:24",
+      "broken-chain",
+      "rising-sun",
+    ],
+    ["slow to wrath is a turtle", "James 1:19", "turtle", "angry-face"],
+  ])("%s (%s)", (_what, ref, key, second) => {
+    const card = textOf(ref);
+    const m = passageMotifs(card.scripture, card.topic);
+    expect([m.key.motif, m.second?.motif ?? null]).toEqual([key, second]);
+    expect(m.reviewed).toBe(false);
+  });
+
+  it("lets a reviewed choice lead for its passage only", () => {
+    const card = textOf("Romans 7:18");
+    const reviewed = passageMotifs(card.scripture, card.topic, "Romans 7:18-19");
+    expect([reviewed.reviewed, reviewed.key.motif, reviewed.second?.motif]).toEqual([
+      true,
+      "confounded-face",
+      "red-apple",
+    ]);
+    expect(passageMotifs(card.scripture, card.topic, "Romans 7:20")).toMatchObject({ reviewed: false });
   });
 
   it("falls back to the topic's emblem when the words name nothing, and pairs a second motif only when named", () => {

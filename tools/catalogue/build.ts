@@ -341,6 +341,7 @@ async function main(): Promise<void> {
       motif: f.motif,
       ...(f.with ? { with: f.with } : {}),
       ...(f.words.length ? { words: f.words } : {}),
+      ...(f.reviewed ? { chosen: "reviewed choice (motifs.ts)" } : {}),
       source: `${set}: ${pictureSource(f)}`,
     };
   }

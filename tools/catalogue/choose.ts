@@ -1,6 +1,6 @@
 // Chooses a passage's motifs from its words through the table in motifs.ts: the key
 // motif first, then the other motifs the text names, best first.
-import { MOTIF_KIN, MOTIF_WORDS, type MotifEntry, TOPIC_ART } from "./motifs.js";
+import { MOTIF_KIN, MOTIF_WORDS, NO_PICTURE, REVIEWED_CHOICES, TOPIC_ART } from "./motifs.js";
 
 export interface Chosen {
   motif: string;
@@ -13,9 +13,15 @@ export interface Chosen {
 
 /** A motif needs at least this weight to stand beside the key motif. */
 const SECOND_WEIGHT = 2;
+/**
+ * For being one of the topic's emblems: a passage stands in its topic for the idea the
+ * topic names, so where the text names that idea it is the likely main one.
+ */
+const EMBLEM_BONUS = 1;
 
 interface Pattern {
-  motif: string;
+  /** null: a figurative phrase that calls for no picture */
+  motif: string | null;
   weight: number;
   parts: Array<(token: Token) => boolean>;
 }
@@ -38,7 +44,7 @@ function wordTest(w: string): (token: Token) => boolean {
   return (t) => t.lower === w || t.lower.replace(/'s$/, "") === w;
 }
 
-function compile(entries: readonly MotifEntry[]): Pattern[] {
+function compile(entries: ReadonlyArray<readonly [string | null, number, string]>): Pattern[] {
   return entries.flatMap(([motif, weight, words]) =>
     words
       .split(/\s+/)
@@ -47,7 +53,7 @@ function compile(entries: readonly MotifEntry[]): Pattern[] {
   );
 }
 
-const PATTERNS = compile(MOTIF_WORDS);
+const PATTERNS = compile([...MOTIF_WORDS, [null, 0, NO_PICTURE]]);
 const KIN = new Map<string, number>();
 MOTIF_KIN.forEach((group, i) => group.forEach((m) => KIN.set(m, i)));
 
@@ -81,7 +87,7 @@ export function rankMotifs(text: string, topic: string): Chosen[] {
     for (const p of PATTERNS) {
       if (i + p.parts.length > toks.length) continue;
       if (p.parts.length === 1 && inPhrase.has(i)) continue;
-      if (!p.parts.every((test, j) => test(toks[i + j]!))) continue;
+      if (!p.motif || !p.parts.every((test, j) => test(toks[i + j]!))) continue;
       const words = toks
         .slice(i, i + p.parts.length)
         .map((t) => t.lower)
@@ -102,7 +108,7 @@ export function rankMotifs(text: string, topic: string): Chosen[] {
     score:
       f.weight +
       0.25 * Math.min(3, f.hits - 1) +
-      (emblems.includes(motif) ? 0.75 : 0) +
+      (emblems.includes(motif) ? EMBLEM_BONUS : 0) +
       0.3 * (1 - f.first / Math.max(1, toks.length)),
   }));
   ranked.sort((a, b) => b.score - a.score || (a.motif < b.motif ? -1 : 1));
@@ -111,6 +117,8 @@ export function rankMotifs(text: string, topic: string): Chosen[] {
 }
 
 export interface PassageMotifs {
+  /** the reviewed choice of motifs.ts stands for this passage instead of the ranking */
+  reviewed: boolean;
   key: Chosen;
   /** the second motif the text names, if it names one worth showing */
   second: Chosen | null;
@@ -120,12 +128,28 @@ export interface PassageMotifs {
   others: Chosen[];
 }
 
-export function passageMotifs(text: string, topic: string): PassageMotifs {
-  const ranked = rankMotifs(text, topic);
+/** The key motif and the ones beside it; `reference` looks up a reviewed choice. */
+export function passageMotifs(text: string, topic: string, reference?: string): PassageMotifs {
+  let ranked = rankMotifs(text, topic);
+  const emblems = TOPIC_ART[topic]?.emblems ?? [];
+  // beside the key: a thing or act the text names, or the topic's idea where the text names it
+  const worthShowing = (c: Chosen): boolean =>
+    c.weight >= SECOND_WEIGHT || (c.weight > 0 && emblems.includes(c.motif));
+  const choice = reference === undefined ? undefined : REVIEWED_CHOICES[reference];
+  if (choice) {
+    // the reviewed motifs lead, then whatever else the words name
+    const lead = [choice.key, ...(choice.second ? [choice.second] : [])].map((motif): Chosen => ({
+      motif,
+      score: Infinity,
+      weight: 4,
+      words: [],
+    }));
+    ranked = [...lead, ...ranked.filter((c) => !lead.some((l) => areKin(l.motif, c.motif)))];
+  }
   const key = ranked[0]!;
-  const rest = ranked.filter((c) => c.weight >= SECOND_WEIGHT && !areKin(c.motif, key.motif));
+  const rest = ranked.filter((c) => worthShowing(c) && !areKin(c.motif, key.motif));
   const second = rest[0] ?? null;
   const third = rest.find((c) => second && !areKin(c.motif, second.motif)) ?? null;
   const others = ranked.filter((c) => c !== key && c !== second && c !== third);
-  return { key, second, third, others };
+  return { reviewed: !!choice, key, second, third, others };
 }

@@ -54,6 +54,8 @@ export interface PictureFile {
   with: string | null;
   /** the words of the passage that called for the motifs */
   words: string[];
+  /** the passage's motifs are a reviewed choice of motifs.ts, not the ranking's */
+  reviewed: boolean;
   png: Buffer;
 }
 
@@ -183,6 +185,7 @@ export function layoutIds(
 
 interface Art {
   background: Background;
+  reviewed: boolean;
   key: Chosen;
   second: Chosen | null;
   third: Chosen | null;
@@ -194,7 +197,7 @@ interface Art {
 function passageArt(p: PassageInput): Art {
   const topic = TOPIC_ART[p.topic];
   if (!topic) throw new Error(`no colour and emblems for topic ${p.topic}`);
-  const m = passageMotifs(p.text, p.topic);
+  const m = passageMotifs(p.text, p.topic, p.key);
   const own = [m.key, m.second, m.third].flatMap((c) => (c ? [c.motif] : []));
   const emblems = topic.emblems.filter((e) => !own.some((o) => areKin(o, e)));
   return { background: { hue: topic.hue, sat: topic.sat }, ...m, emblems };
@@ -231,6 +234,7 @@ export async function planPictures(
   const { slots, ...ids } = layoutIds(passages, layout);
   const arts = passages.map(passageArt);
   // no two pictures alike: the accent changes, then the side, until the picture is new
+  // (a mirrored twin would stand in the same topic, so an unrelated accent comes first)
   const seen = new Set<string>();
   const place = (background: Background, main: string, accents: Array<string | null>): Composition => {
     const tries = [...new Set([...accents, null, ...STOCK_MOTIFS])].filter(
@@ -269,7 +273,8 @@ export async function planPictures(
       c = place({ hue: t.hue, sat: t.sat }, main, [accent, ...STOCK_MOTIFS]);
     }
     const p = slot.passage === null ? null : passages[slot.passage]!;
-    return { slot, c, words, passage: p?.key ?? null, topic: p?.topic ?? null };
+    const reviewed = slot.passage !== null && arts[slot.passage]!.reviewed;
+    return { slot, c, words, reviewed, passage: p?.key ?? null, topic: p?.topic ?? null };
   });
   // drawing is the slow part: a few at a time
   for (let i = 0; i < jobs.length; i += 32) {
@@ -284,13 +289,15 @@ export async function planPictures(
         motif: j.c.main,
         with: j.c.accent ?? null,
         words: j.words,
+        reviewed: j.reviewed,
         png: pngs[b]!,
       }),
     );
   }
   const fromTopic = arts.filter((a) => a.key.weight === 0).length;
+  const reviewed = arts.filter((a) => a.reviewed).length;
   log(
-    `pictures: ${files.size} files, ${fromTopic} passages whose words name no motif (topic emblem instead)`,
+    `pictures: ${files.size} files, ${fromTopic} passages whose words name no motif (topic emblem instead), ${reviewed} reviewed choices`,
   );
   return { ...ids, files };
 }
