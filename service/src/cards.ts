@@ -1,25 +1,143 @@
-import type { FastifyInstance } from "fastify";
-import { inUserQueue, pathCredentials } from "./auth.js";
-import { sendJson } from "./http.js";
-import type { Store } from "./store/types.js";
+// The user's cards: their own custom cards, their edited catalogue cards and the copies other
+// users gave them. The writes carry the user's credentials in the Authorization header, and change
+// only cards the user owns.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { inUserQueue, pathCredentials, requireUser } from "./auth.js";
+import { assertSelf, firstWholeNumber, formBody, wholeNumberSegment } from "./fields.js";
+import type { FormRecord, FormValue } from "./form.js";
+import { HttpError, sendJson } from "./http.js";
+import { USER_CARD_START } from "./store/types.js";
+import type { CardOutcome, CardTarget, Store, StoredCard, UserRow } from "./store/types.js";
 import { lookupUserId } from "./user-id.js";
 
+/** A stored card as the app reads it: the record, its key as `_id`, and its owner's id. */
+export function cardReply(card: StoredCard): Record<string, unknown> {
+  return {
+    ...(JSON.parse(card.record) as Record<string, unknown>),
+    _id: String(card.key),
+    userId: card.giverId ?? card.ownerId,
+  };
+}
+
+/** The record to store: every field the app sent, with the card's id and owner set. */
+function cardRecord(body: FormRecord, userId: string, cardId: number): string {
+  const record: Record<string, FormValue> = { ...body, id: String(cardId), ID: String(cardId), userId };
+  // the key and a reply's new-id field are the service's, never part of the card
+  delete record._id;
+  delete record.lastID;
+  return JSON.stringify(record);
+}
+
+/** Which card a card body names: its `_id` when it is one of ours, and its `ID` (else `id`). */
+function cardTarget(body: FormRecord, idFields: readonly string[]): CardTarget {
+  const cardId = firstWholeNumber(body, idFields);
+  if (cardId === undefined) throw new HttpError(400, 'The card has no id ("ID" or "id")');
+  const key = body._id;
+  // a key of another form (from an older service) names no card here
+  return typeof key === "string" && /^\d{1,15}$/.test(key) ? { key: Number(key), cardId } : { cardId };
+}
+
+function settled(outcome: CardOutcome, missing: () => never): StoredCard {
+  if (outcome.kind === "done") return outcome.value;
+  if (outcome.kind === "refused") throw new HttpError(outcome.status, outcome.reason);
+  return missing();
+}
+
+const noCard = (): never => {
+  throw new HttpError(404, "No such card of yours");
+};
+
+/** A delete of a card that is already gone succeeds: a repeated delete must not keep it on a device. */
+function deleted(outcome: CardOutcome<null>): { deleted: number } {
+  if (outcome.kind === "refused") throw new HttpError(outcome.status, outcome.reason);
+  return { deleted: outcome.kind === "done" ? 1 : 0 };
+}
+
+type Work = (user: UserRow, body: FormRecord, params: Record<string, string>) => Promise<unknown>;
+
 export function registerCardRoutes(app: FastifyInstance, store: Store): void {
+  const now = () => new Date().toISOString();
+  /** A card write: checked credentials, the user's queue, a JSON reply. */
+  const write = (work: Work) => async (request: FastifyRequest, reply: FastifyReply) =>
+    inUserQueue(request, async (user) =>
+      sendJson(reply, await work(user, formBody(request.body), request.params as Record<string, string>)),
+    );
+  const withForm = { onRequest: requireUser, config: { form: true } };
+
   // the user's cards as the start-up load reads them: stored records, values as text
   app.get<{ Params: { userId: string; password: string } }>(
     "/userid/:userId/password/:password/share/2/userverses",
     { onRequest: pathCredentials("access") },
     async (request, reply) =>
-      inUserQueue(request, async (user) => {
-        const rows = await store.cards.listCards(user.user_id);
-        return sendJson(
-          reply,
-          rows.map((row) => ({
-            ...(JSON.parse(row.record) as Record<string, unknown>),
-            _id: String(row.key),
-          })),
-        );
-      }),
+      inUserQueue(request, async (user) =>
+        sendJson(reply, (await store.cards.listCards(user.user_id)).map(cardReply)),
+      ),
+  );
+
+  // a new custom card: its id is the service's, unique across users
+  app.post(
+    "/verse",
+    withForm,
+    write(async (user, body) => {
+      assertSelf(user, body.userId, "card's userId");
+      const card = await store.cards.createCard(
+        user.user_id,
+        (id) => cardRecord(body, user.user_id, id),
+        now(),
+      );
+      return { ...cardReply(card), lastID: card.cardId };
+    }),
+  );
+
+  // the user's own copy of a catalogue card: one per card, found by its key or its id
+  app.post(
+    "/verse/:userId",
+    withForm,
+    write(async (user, body, params) => {
+      assertSelf(user, params.userId, "user id of the path");
+      assertSelf(user, body.userId, "card's userId");
+      const target = cardTarget(body, ["ID", "id", "coreId"]);
+      if (target.cardId < 1) throw new HttpError(400, "A catalogue card's id is 1 or more");
+      const record = cardRecord(body, user.user_id, target.cardId);
+      // ids from 1,000,000 are custom cards, made only by POST /verse
+      const outcome =
+        target.cardId < USER_CARD_START
+          ? await store.cards.saveCard(user.user_id, target, record, now())
+          : await store.cards.updateCard(user.user_id, target, record, now());
+      return cardReply(settled(outcome, noCard));
+    }),
+  );
+
+  // an edit of one of the user's own cards: the card as stored afterwards
+  app.put(
+    "/verse",
+    withForm,
+    write(async (user, body) => {
+      assertSelf(user, body.userId, "card's userId");
+      const target = cardTarget(body, ["ID", "id"]);
+      const record = cardRecord(body, user.user_id, target.cardId);
+      return cardReply(settled(await store.cards.updateCard(user.user_id, target, record, now()), noCard));
+    }),
+  );
+
+  app.delete(
+    "/verse/:cardId/userid/:userId",
+    { onRequest: requireUser },
+    write(async (user, _body, params) => {
+      assertSelf(user, params.userId, "user id of the path");
+      const cardId = wholeNumberSegment(params.cardId!, "card id");
+      return deleted(await store.cards.deleteCard(user.user_id, { cardId }));
+    }),
+  );
+
+  // the revert of an edited catalogue card: the card record as the app holds it
+  app.delete(
+    "/userverse",
+    withForm,
+    write(async (user, body) => {
+      assertSelf(user, body.userId, "card's userId");
+      return deleted(await store.cards.deleteCard(user.user_id, cardTarget(body, ["ID", "id", "coreId"])));
+    }),
   );
 
   // the app asks for pictures by user id alone: this request carries no password

@@ -13,6 +13,7 @@ import { registerInfoRoutes } from "./info.js";
 import type { HelpVideoLink } from "./info.js";
 import { loggedPath, loggerOptions } from "./logging.js";
 import { registerPage } from "./page.js";
+import { registerPassageRoutes } from "./passages.js";
 import { DEFAULT_GATE, HashGate, PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
 import type { GateLimits, HashKind } from "./passwords.js";
 import { DEFAULT_RECOVERY, registerRecoveryRoute } from "./recovery.js";
@@ -126,6 +127,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerInfoRoutes(app, { version: SERVICE_VERSION, helpLinks: options.helpLinks ?? [] });
   registerAccountRoutes(app, store, vault);
   registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
+  registerPassageRoutes(app);
   registerCardRoutes(app, store);
   if (options.staticDir) registerPage(app, options.staticDir);
 

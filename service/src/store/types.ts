@@ -101,8 +101,40 @@ export interface OutboxRepository {
   scrubUnsent(before: string): Promise<number>;
 }
 
+/** Ids of the users' own cards, unique across all users, start above this. */
+export const USER_CARD_START = 1_000_000;
+
+export interface StoredCard {
+  /** The server's key of the stored card (`_id` on the wire), in creation order. */
+  key: number;
+  ownerId: string;
+  cardId: number;
+  /** Set on a copy given to the owner: the user who gave it, who still owns the card. */
+  giverId: string | null;
+  /** The card record as JSON text, values as the form decoding gave them. */
+  record: string;
+}
+
+/** Which stored card a request means: the server's key when it sends one, else the card id. */
+export interface CardTarget {
+  key?: number;
+  cardId: number;
+}
+
+export type CardOutcome<T = StoredCard> =
+  { kind: "done"; value: T } | { kind: "missing" } | { kind: "refused"; status: 403 | 409; reason: string };
+
 export interface CardRepository {
-  listCards(userId: string): Promise<{ key: number; record: string }[]>;
+  /** The user's own cards, the copies given to them and their edited catalogue cards, oldest first. */
+  listCards(ownerId: string): Promise<StoredCard[]>;
+  /** A new card of the user's: the next card id (unique across users) and the record made for it. */
+  createCard(ownerId: string, record: (cardId: number) => string, now: string): Promise<StoredCard>;
+  /** Replaces the record of one of the user's own cards. */
+  updateCard(ownerId: string, target: CardTarget, record: string, now: string): Promise<CardOutcome>;
+  /** As updateCard, but a card the user does not have yet is stored (never a second copy). */
+  saveCard(ownerId: string, target: CardTarget, record: string, now: string): Promise<CardOutcome>;
+  /** Removes one of the user's own cards; "missing" when there is none. */
+  deleteCard(ownerId: string, target: CardTarget): Promise<CardOutcome<null>>;
   listImages(userId: string): Promise<{ id: number; content: string }[]>;
 }
 
