@@ -1,14 +1,15 @@
 // The user's cards: their own custom cards, their edited catalogue cards and the copies other
 // users gave them. The writes carry the user's credentials in the Authorization header, and change
 // only cards the user owns.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { inUserQueue, pathCredentials, requireUser } from "./auth.js";
-import { assertSelf, firstWholeNumber, formBody, wholeNumberSegment } from "./fields.js";
+import type { FastifyInstance } from "fastify";
+import { inUserQueue, pathCredentials } from "./auth.js";
+import { assertSelf, firstWholeNumber, wholeNumberSegment } from "./fields.js";
 import type { FormRecord, FormValue } from "./form.js";
 import { HttpError, sendJson } from "./http.js";
 import { USER_CARD_START } from "./store/types.js";
-import type { CardOutcome, CardTarget, Store, StoredCard, UserRow } from "./store/types.js";
+import type { CardOutcome, CardTarget, Store, StoredCard } from "./store/types.js";
 import { lookupUserId } from "./user-id.js";
+import { now, signedIn, userWork } from "./user-route.js";
 
 /** A stored card as the app reads it: the record, its key as `_id`, and its owner's id. */
 export function cardReply(card: StoredCard): Record<string, unknown> {
@@ -53,16 +54,8 @@ function deleted(outcome: CardOutcome<null>): { deleted: number } {
   return { deleted: outcome.kind === "done" ? 1 : 0 };
 }
 
-type Work = (user: UserRow, body: FormRecord, params: Record<string, string>) => Promise<unknown>;
-
 export function registerCardRoutes(app: FastifyInstance, store: Store): void {
-  const now = () => new Date().toISOString();
-  /** A card write: checked credentials, the user's queue, a JSON reply. */
-  const write = (work: Work) => async (request: FastifyRequest, reply: FastifyReply) =>
-    inUserQueue(request, async (user) =>
-      sendJson(reply, await work(user, formBody(request.body), request.params as Record<string, string>)),
-    );
-  const withForm = { onRequest: requireUser, config: { form: true } };
+  const withForm = signedIn({ form: true });
 
   // the user's cards as the start-up load reads them: stored records, values as text
   app.get<{ Params: { userId: string; password: string } }>(
@@ -78,7 +71,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
   app.post(
     "/verse",
     withForm,
-    write(async (user, body) => {
+    userWork(async (user, body) => {
       assertSelf(user, body.userId, "card's userId");
       const card = await store.cards.createCard(
         user.user_id,
@@ -93,7 +86,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
   app.post(
     "/verse/:userId",
     withForm,
-    write(async (user, body, params) => {
+    userWork(async (user, body, params) => {
       assertSelf(user, params.userId, "user id of the path");
       assertSelf(user, body.userId, "card's userId");
       const target = cardTarget(body, ["ID", "id", "coreId"]);
@@ -112,7 +105,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
   app.put(
     "/verse",
     withForm,
-    write(async (user, body) => {
+    userWork(async (user, body) => {
       assertSelf(user, body.userId, "card's userId");
       const target = cardTarget(body, ["ID", "id"]);
       const record = cardRecord(body, user.user_id, target.cardId);
@@ -122,8 +115,8 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
 
   app.delete(
     "/verse/:cardId/userid/:userId",
-    { onRequest: requireUser },
-    write(async (user, _body, params) => {
+    signedIn({ form: false }),
+    userWork(async (user, _body, params) => {
       assertSelf(user, params.userId, "user id of the path");
       const cardId = wholeNumberSegment(params.cardId!, "card id");
       return deleted(await store.cards.deleteCard(user.user_id, { cardId }));
@@ -134,7 +127,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
   app.delete(
     "/userverse",
     withForm,
-    write(async (user, body) => {
+    userWork(async (user, body) => {
       assertSelf(user, body.userId, "card's userId");
       return deleted(await store.cards.deleteCard(user.user_id, cardTarget(body, ["ID", "id", "coreId"])));
     }),

@@ -7,6 +7,7 @@ import type { AuthLimits } from "./auth.js";
 import { DEFAULT_BODY_LIMIT, installBodyParsing } from "./body.js";
 import { registerCardRoutes } from "./cards.js";
 import type { Synchronous } from "./db.js";
+import { registerEventRoutes } from "./events.js";
 import { installHeaders } from "./headers.js";
 import { HttpError, sendJson } from "./http.js";
 import { registerInfoRoutes } from "./info.js";
@@ -129,6 +130,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
   registerPassageRoutes(app);
   registerCardRoutes(app, store);
+  registerEventRoutes(app, store);
   if (options.staticDir) registerPage(app, options.staticDir);
 
   return app;

@@ -9,6 +9,7 @@ import type { PoolClient } from "pg";
 import { listMigrations } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { cards } from "./postgres/cards.js";
+import { events } from "./postgres/events.js";
 import { inTransaction } from "./postgres/tx.js";
 import type { Queryable } from "./postgres/tx.js";
 import { ATTEMPTS_KEPT_MS, attemptWait } from "./sqlite.js";
@@ -307,6 +308,7 @@ export async function openPostgresStore(
     attempts: attempts(pool),
     outbox: outbox(pool),
     cards: cards(pool),
+    events: events(pool),
     close: () => pool.end(),
   };
 }

@@ -2,6 +2,7 @@ import { openDb } from "../db.js";
 import type { CodeStep, Db, Synchronous } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { cards } from "./sqlite/cards.js";
+import { events } from "./sqlite/events.js";
 import { GroupCommit } from "./sqlite/commit.js";
 import { scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
@@ -269,6 +270,7 @@ export function openSqliteStore(path: string, options: SqliteOptions = {}): Stor
     attempts: attempts(counts),
     outbox: outbox(db, commit),
     cards: cards(db, commit),
+    events: events(db, commit),
     close: async () => {
       // writes already handed over still commit
       await commit.write(() => undefined);

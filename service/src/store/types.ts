@@ -138,6 +138,19 @@ export interface CardRepository {
   listImages(userId: string): Promise<{ id: number; content: string }[]>;
 }
 
+/** A record the app uploads and never reads back: the JSON text of its form, and a few columns. */
+export interface GameResult {
+  verseId: string;
+  gameName: string;
+  duration: string;
+  record: string;
+}
+
+export interface EventRepository {
+  /** One row per finished game. */
+  addGameResult(userId: string, game: GameResult, now: string): Promise<void>;
+}
+
 export interface Store {
   /** "sqlite" or "postgres", for logs and benchmarks. */
   kind: string;
@@ -145,6 +158,7 @@ export interface Store {
   attempts: AttemptRepository;
   outbox: OutboxRepository;
   cards: CardRepository;
+  events: EventRepository;
   close(): Promise<void>;
 }
 
