@@ -3,7 +3,7 @@
 // only cards the user owns.
 import type { FastifyInstance } from "fastify";
 import { inUserQueue, pathCredentials } from "./auth.js";
-import { assertSelf, firstWholeNumber, wholeNumberSegment } from "./fields.js";
+import { assertSelf, firstWholeNumber, textField, wholeNumber, wholeNumberSegment } from "./fields.js";
 import type { FormRecord, FormValue } from "./form.js";
 import { HttpError, sendJson } from "./http.js";
 import { USER_CARD_START } from "./store/types.js";
@@ -29,13 +29,20 @@ function cardRecord(body: FormRecord, userId: string, cardId: number): string {
   return JSON.stringify(record);
 }
 
+/** The service's key a body sends as `_id`; a key of another form (an older service's) names no card. */
+function storedKey(value: FormValue | undefined): number | undefined {
+  return typeof value === "string" && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+function target(cardId: number, key: number | undefined): CardTarget {
+  return key === undefined ? { cardId } : { key, cardId };
+}
+
 /** Which card a card body names: its `_id` when it is one of ours, and its `ID` (else `id`). */
 function cardTarget(body: FormRecord, idFields: readonly string[]): CardTarget {
   const cardId = firstWholeNumber(body, idFields);
   if (cardId === undefined) throw new HttpError(400, 'The card has no id ("ID" or "id")');
-  const key = body._id;
-  // a key of another form (from an older service) names no card here
-  return typeof key === "string" && /^\d{1,15}$/.test(key) ? { key: Number(key), cardId } : { cardId };
+  return target(cardId, storedKey(body._id));
 }
 
 function settled(outcome: CardOutcome, missing: () => never): StoredCard {
@@ -89,14 +96,14 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
     userWork(async (user, body, params) => {
       assertSelf(user, params.userId, "user id of the path");
       assertSelf(user, body.userId, "card's userId");
-      const target = cardTarget(body, ["ID", "id", "coreId"]);
-      if (target.cardId < 1) throw new HttpError(400, "A catalogue card's id is 1 or more");
-      const record = cardRecord(body, user.user_id, target.cardId);
+      const card = cardTarget(body, ["ID", "id", "coreId"]);
+      if (card.cardId < 1) throw new HttpError(400, "A catalogue card's id is 1 or more");
+      const record = cardRecord(body, user.user_id, card.cardId);
       // ids from 1,000,000 are custom cards, made only by POST /verse
       const outcome =
-        target.cardId < USER_CARD_START
-          ? await store.cards.saveCard(user.user_id, target, record, now())
-          : await store.cards.updateCard(user.user_id, target, record, now());
+        card.cardId < USER_CARD_START
+          ? await store.cards.saveCard(user.user_id, card, record, now())
+          : await store.cards.updateCard(user.user_id, card, record, now());
       return cardReply(settled(outcome, noCard));
     }),
   );
@@ -107,9 +114,9 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
     withForm,
     userWork(async (user, body) => {
       assertSelf(user, body.userId, "card's userId");
-      const target = cardTarget(body, ["ID", "id"]);
-      const record = cardRecord(body, user.user_id, target.cardId);
-      return cardReply(settled(await store.cards.updateCard(user.user_id, target, record, now()), noCard));
+      const card = cardTarget(body, ["ID", "id"]);
+      const record = cardRecord(body, user.user_id, card.cardId);
+      return cardReply(settled(await store.cards.updateCard(user.user_id, card, record, now()), noCard));
     }),
   );
 
@@ -133,13 +140,21 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
     }),
   );
 
-  // the app asks for pictures by user id alone: this request carries no password
-  app.get<{ Params: { userId: string } }>("/images/user/:userId", async (request, reply) => {
-    const userId = lookupUserId(request.params.userId);
-    const rows = userId === null ? [] : await store.cards.listImages(userId);
-    return sendJson(
-      reply,
-      rows.map((row) => ({ id: String(row.id), content: row.content })),
-    );
-  });
+  // a gift: a copy of one of the giver's custom cards joins the recipient's list; null names no such user
+  app.post(
+    "/send/verse",
+    withForm,
+    userWork(async (user, body) => {
+      const cardId = wholeNumber(body.verseId, "verseId");
+      if (cardId === undefined) throw new HttpError(400, 'The field "verseId" is missing');
+      if (cardId < USER_CARD_START) {
+        throw new HttpError(400, "Only custom cards are given: every user has the catalogue cards");
+      }
+      const recipient = lookupUserId(textField(body, "userEmail", true));
+      if (recipient === null || !(await store.accounts.find(recipient))) return null;
+      if (recipient === user.user_id) throw new HttpError(400, "A card cannot be given to its own owner");
+      const gift = target(cardId, storedKey(body._id));
+      return cardReply(settled(await store.cards.giveCard(user.user_id, recipient, gift, now()), noCard));
+    }),
+  );
 }

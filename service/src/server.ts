@@ -13,8 +13,10 @@ import { HttpError, sendJson } from "./http.js";
 import { registerInfoRoutes } from "./info.js";
 import type { HelpVideoLink } from "./info.js";
 import { loggedPath, loggerOptions } from "./logging.js";
+import { registerNoteRoutes } from "./notes.js";
 import { registerPage } from "./page.js";
 import { registerPassageRoutes } from "./passages.js";
+import { registerPictureRoutes } from "./pictures.js";
 import { DEFAULT_GATE, HashGate, PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
 import type { GateLimits, HashKind } from "./passwords.js";
 import { DEFAULT_RECOVERY, registerRecoveryRoute } from "./recovery.js";
@@ -130,6 +132,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
   registerPassageRoutes(app);
   registerCardRoutes(app, store);
+  registerPictureRoutes(app, store);
+  registerNoteRoutes(app, store);
   registerEventRoutes(app, store);
   if (options.staticDir) registerPage(app, options.staticDir);
 

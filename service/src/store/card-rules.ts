@@ -28,6 +28,13 @@ export function ownCard(ownerId: string, target: CardTarget, rows: readonly Stor
   return { kind: "missing" };
 }
 
+/** Own-card ids are unique across users, so a recipient never holds a card of the giver's id. */
+export const RECIPIENT_HOLDS_IT: CardOutcome = {
+  kind: "refused",
+  status: 409,
+  reason: "The recipient holds a card of their own with this id",
+};
+
 export const CARD_COLUMNS = "key, owner_id, card_id, giver_id, record";
 
 /** The rows `ownCard` looks at, in either dialect's placeholders. */

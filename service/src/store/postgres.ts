@@ -10,6 +10,7 @@ import { listMigrations } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { cards } from "./postgres/cards.js";
 import { events } from "./postgres/events.js";
+import { notes, pictures } from "./postgres/pictures.js";
 import { inTransaction } from "./postgres/tx.js";
 import type { Queryable } from "./postgres/tx.js";
 import { ATTEMPTS_KEPT_MS, attemptWait } from "./sqlite.js";
@@ -308,6 +309,8 @@ export async function openPostgresStore(
     attempts: attempts(pool),
     outbox: outbox(pool),
     cards: cards(pool),
+    pictures: pictures(pool),
+    notes: notes(pool),
     events: events(pool),
     close: () => pool.end(),
   };

@@ -135,7 +135,31 @@ export interface CardRepository {
   saveCard(ownerId: string, target: CardTarget, record: string, now: string): Promise<CardOutcome>;
   /** Removes one of the user's own cards; "missing" when there is none. */
   deleteCard(ownerId: string, target: CardTarget): Promise<CardOutcome<null>>;
-  listImages(userId: string): Promise<{ id: number; content: string }[]>;
+  /**
+   * A copy of one of the giver's own cards into the recipient's list, naming the giver; giving
+   * the same card again refreshes the copy.
+   */
+  giveCard(giverId: string, recipientId: string, target: CardTarget, now: string): Promise<CardOutcome>;
+}
+
+export interface StoredPicture {
+  id: number;
+  /** Base64 text of the PNG or JPEG bytes, without a data-address prefix. */
+  content: string;
+}
+
+export interface PictureRepository {
+  /** The new picture's id, unique across users, from 1,000,001. */
+  addPicture(ownerId: string, content: string, share: number, now: string): Promise<number>;
+  findPicture(id: number): Promise<string | undefined>;
+  /** In upload order. */
+  listPictures(ownerId: string): Promise<StoredPicture[]>;
+}
+
+export interface NoteRepository {
+  findNote(ownerId: string, verseId: number): Promise<string | undefined>;
+  /** Creates the user's note on the card or replaces its text. */
+  saveNote(ownerId: string, verseId: number, content: string, now: string): Promise<void>;
 }
 
 /** A record the app uploads and never reads back: the JSON text of its form, and a few columns. */
@@ -158,6 +182,8 @@ export interface Store {
   attempts: AttemptRepository;
   outbox: OutboxRepository;
   cards: CardRepository;
+  pictures: PictureRepository;
+  notes: NoteRepository;
   events: EventRepository;
   close(): Promise<void>;
 }

@@ -1,6 +1,6 @@
 import type pg from "pg";
 import type { PoolClient } from "pg";
-import { candidateRows, CARD_COLUMNS, ownCard, storedCard } from "../card-rules.js";
+import { candidateRows, CARD_COLUMNS, ownCard, RECIPIENT_HOLDS_IT, storedCard } from "../card-rules.js";
 import type { CardColumns } from "../card-rules.js";
 import type { CardOutcome, CardRepository, CardTarget, StoredCard } from "../types.js";
 import { inTransaction } from "./tx.js";
@@ -66,12 +66,19 @@ export function cards(pool: pg.Pool): CardRepository {
         await client.query("DELETE FROM cards WHERE key = $1", [found.value.key]);
         return { kind: "done", value: null };
       }),
-    listImages: async (userId) =>
-      (
-        await pool.query<{ id: string; content: string }>(
-          "SELECT id, content FROM images WHERE owner_id = $1 ORDER BY id",
-          [userId],
-        )
-      ).rows.map((row) => ({ id: Number(row.id), content: row.content })),
+    giveCard: (giverId, recipientId, target, now) =>
+      inTransaction(pool, async (client): Promise<CardOutcome> => {
+        const found = await own(client, giverId, target);
+        if (found.kind !== "done") return found;
+        const { rows } = await client.query<CardColumns>(
+          `INSERT INTO cards (owner_id, card_id, giver_id, record, created_at, updated_at) VALUES ($1, $2, $3, $4, $5, $5)
+           ON CONFLICT (owner_id, card_id) DO UPDATE SET giver_id = excluded.giver_id, record = excluded.record,
+             updated_at = excluded.updated_at
+           WHERE cards.giver_id IS NOT NULL
+           RETURNING ${CARD_COLUMNS}`,
+          [recipientId, found.value.cardId, giverId, found.value.record, now],
+        );
+        return rows[0] ? { kind: "done", value: storedCard(rows[0]) } : RECIPIENT_HOLDS_IT;
+      }),
   };
 }

@@ -1,8 +1,15 @@
 import type { Db } from "../../db.js";
-import { candidateRows, CARD_COLUMNS, ownCard, storedCard } from "../card-rules.js";
+import { candidateRows, CARD_COLUMNS, ownCard, RECIPIENT_HOLDS_IT, storedCard } from "../card-rules.js";
 import type { CardColumns } from "../card-rules.js";
 import type { CardOutcome, CardRepository, CardTarget, StoredCard } from "../types.js";
 import type { GroupCommit } from "./commit.js";
+
+/** A copy given again is refreshed; a card of the recipient's own is never overwritten. */
+const GIVE = `INSERT INTO cards (owner_id, card_id, giver_id, record, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+  ON CONFLICT (owner_id, card_id) DO UPDATE SET giver_id = excluded.giver_id, record = excluded.record,
+    updated_at = excluded.updated_at
+  WHERE cards.giver_id IS NOT NULL
+  RETURNING ${CARD_COLUMNS}`;
 
 export function cards(db: Db, commit: GroupCommit): CardRepository {
   // every look-up that decides a write runs inside that write's transaction
@@ -55,7 +62,19 @@ export function cards(db: Db, commit: GroupCommit): CardRepository {
         db.run("DELETE FROM cards WHERE key = ?", [found.value.key]);
         return { kind: "done", value: null };
       }),
-    listImages: async (userId) =>
-      db.all("SELECT id, content FROM images WHERE owner_id = ? ORDER BY id", [userId]),
+    giveCard: (giverId, recipientId, target, now) =>
+      commit.write((): CardOutcome => {
+        const found = own(giverId, target);
+        if (found.kind !== "done") return found;
+        const row = db.first<CardColumns>(GIVE, [
+          recipientId,
+          found.value.cardId,
+          giverId,
+          found.value.record,
+          now,
+          now,
+        ]);
+        return row ? { kind: "done", value: storedCard(row) } : RECIPIENT_HOLDS_IT;
+      }),
   };
 }
