@@ -13,6 +13,7 @@ import { HttpError, sendJson } from "./http.js";
 import { registerInfoRoutes } from "./info.js";
 import type { HelpVideoLink } from "./info.js";
 import { loggedPath, loggerOptions } from "./logging.js";
+import { registerMessageRoutes } from "./messages.js";
 import { registerNoteRoutes } from "./notes.js";
 import { registerPage } from "./page.js";
 import { registerPassageRoutes } from "./passages.js";
@@ -134,6 +135,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerCardRoutes(app, store);
   registerPictureRoutes(app, store);
   registerNoteRoutes(app, store);
+  registerMessageRoutes(app, store);
   registerEventRoutes(app, store);
   if (options.staticDir) registerPage(app, options.staticDir);
 

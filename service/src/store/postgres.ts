@@ -10,6 +10,7 @@ import { listMigrations } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { cards } from "./postgres/cards.js";
 import { events } from "./postgres/events.js";
+import { messages } from "./postgres/messages.js";
 import { notes, pictures } from "./postgres/pictures.js";
 import { inTransaction } from "./postgres/tx.js";
 import type { Queryable } from "./postgres/tx.js";
@@ -311,6 +312,7 @@ export async function openPostgresStore(
     cards: cards(pool),
     pictures: pictures(pool),
     notes: notes(pool),
+    messages: messages(pool),
     events: events(pool),
     close: () => pool.end(),
   };

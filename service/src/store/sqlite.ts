@@ -3,6 +3,7 @@ import type { CodeStep, Db, Synchronous } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
 import { cards } from "./sqlite/cards.js";
 import { events } from "./sqlite/events.js";
+import { messages } from "./sqlite/messages.js";
 import { notes, pictures } from "./sqlite/pictures.js";
 import { GroupCommit } from "./sqlite/commit.js";
 import { scrubSecrets, USER_COLUMNS } from "./types.js";
@@ -273,6 +274,7 @@ export function openSqliteStore(path: string, options: SqliteOptions = {}): Stor
     cards: cards(db, commit),
     pictures: pictures(db, commit),
     notes: notes(db, commit),
+    messages: messages(db, commit),
     events: events(db, commit),
     close: async () => {
       // writes already handed over still commit

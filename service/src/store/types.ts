@@ -140,6 +140,8 @@ export interface CardRepository {
    * the same card again refreshes the copy.
    */
   giveCard(giverId: string, recipientId: string, target: CardTarget, now: string): Promise<CardOutcome>;
+  /** Whether the recipient holds a card the giver gave them. */
+  hasGiven(giverId: string, recipientId: string): Promise<boolean>;
 }
 
 export interface StoredPicture {
@@ -173,6 +175,65 @@ export interface GameResult {
 export interface EventRepository {
   /** One row per finished game. */
   addGameResult(userId: string, game: GameResult, now: string): Promise<void>;
+  addUsageEvent(
+    userId: string,
+    event: { action: string; verseId: string; record: string },
+    now: string,
+  ): Promise<void>;
+  /** One row per user and device registration; a registration sent again replaces its row. */
+  savePushRegistration(userId: string, registrationId: string, record: string, now: string): Promise<void>;
+}
+
+export type MessageType = "gift" | "personal" | "general" | "special";
+
+export interface NewMessage {
+  /** A canonical user id, "all", or a notification's code. */
+  addressee: string;
+  messageType: MessageType;
+  content: string;
+  timestamp: string;
+  senderId: string | null;
+}
+
+export interface StoredMessage extends NewMessage {
+  id: number;
+  dismissed: boolean;
+}
+
+export interface DailyMessage {
+  title: string;
+  message: string;
+}
+
+export interface PushNotification {
+  id: number;
+  text: string;
+  createdAt: string;
+}
+
+export interface MessageRepository {
+  /**
+   * The messages of a kind to an addressee, oldest first. With a viewer, they are kept as what
+   * that user's last query of the kind returned, in the same step.
+   */
+  query(
+    addressee: string,
+    messageType: MessageType,
+    dismissed: boolean,
+    viewer?: string,
+  ): Promise<StoredMessage[]>;
+  /** Dismisses what the user's last query of the kind returned, and forgets it: how many. */
+  dismissShown(userId: string, messageType: MessageType): Promise<number>;
+  add(message: NewMessage, now: string): Promise<number>;
+  /** The newest first, for the operator. */
+  latest(limit: number): Promise<StoredMessage[]>;
+  addDaily(daily: DailyMessage, now: string): Promise<number>;
+  /** The newest first. */
+  latestDaily(limit: number): Promise<DailyMessage[]>;
+  addPush(text: string, now: string): Promise<number>;
+  /** Notifications after the id, oldest first. */
+  pushesAfter(id: number, limit: number): Promise<PushNotification[]>;
+  lastPushId(): Promise<number>;
 }
 
 export interface Store {
@@ -184,6 +245,7 @@ export interface Store {
   cards: CardRepository;
   pictures: PictureRepository;
   notes: NoteRepository;
+  messages: MessageRepository;
   events: EventRepository;
   close(): Promise<void>;
 }

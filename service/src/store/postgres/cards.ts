@@ -66,6 +66,13 @@ export function cards(pool: pg.Pool): CardRepository {
         await client.query("DELETE FROM cards WHERE key = $1", [found.value.key]);
         return { kind: "done", value: null };
       }),
+    hasGiven: async (giverId, recipientId) =>
+      (
+        await pool.query("SELECT 1 FROM cards WHERE owner_id = $1 AND giver_id = $2 LIMIT 1", [
+          recipientId,
+          giverId,
+        ])
+      ).rowCount === 1,
     giveCard: (giverId, recipientId, target, now) =>
       inTransaction(pool, async (client): Promise<CardOutcome> => {
         const found = await own(client, giverId, target);

@@ -62,6 +62,9 @@ export function cards(db: Db, commit: GroupCommit): CardRepository {
         db.run("DELETE FROM cards WHERE key = ?", [found.value.key]);
         return { kind: "done", value: null };
       }),
+    hasGiven: async (giverId, recipientId) =>
+      db.first("SELECT 1 FROM cards WHERE owner_id = ? AND giver_id = ? LIMIT 1", [recipientId, giverId]) !==
+      undefined,
     giveCard: (giverId, recipientId, target, now) =>
       commit.write((): CardOutcome => {
         const found = own(giverId, target);
