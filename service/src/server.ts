@@ -18,6 +18,8 @@ import { registerNoteRoutes } from "./notes.js";
 import { registerPage } from "./page.js";
 import { registerPassageRoutes } from "./passages.js";
 import { registerPictureRoutes } from "./pictures.js";
+import { DEFAULT_PUSH, registerPushRoute } from "./push.js";
+import type { PushOptions } from "./push.js";
 import { DEFAULT_GATE, HashGate, PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
 import type { GateLimits, HashKind } from "./passwords.js";
 import { DEFAULT_RECOVERY, registerRecoveryRoute } from "./recovery.js";
@@ -50,6 +52,7 @@ export interface ServerOptions {
   hashing?: Record<HashKind, GateLimits>;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy?: boolean | string;
+  push?: Partial<PushOptions>;
 }
 
 export function buildServer(options: ServerOptions): FastifyInstance {
@@ -137,6 +140,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerNoteRoutes(app, store);
   registerMessageRoutes(app, store);
   registerEventRoutes(app, store);
+  registerPushRoute(app, store, { ...DEFAULT_PUSH, ...options.push });
   if (options.staticDir) registerPage(app, options.staticDir);
 
   return app;
