@@ -22,4 +22,20 @@ export function userWork(work: UserWork) {
     );
 }
 
+/**
+ * For work on none of the user's data (composing a picture): it runs at once, and the user's
+ * queue goes on without waiting for it.
+ */
+export function checkedWork(work: UserWork) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const account = request.account;
+    if (!account) throw new Error("checkedWork on a route without a credential check");
+    account.slot.release();
+    return sendJson(
+      reply,
+      await work(account.user, formBody(request.body), request.params as Record<string, string>),
+    );
+  };
+}
+
 export const now = (): string => new Date().toISOString();
