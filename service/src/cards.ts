@@ -45,15 +45,12 @@ function cardTarget(body: FormRecord, idFields: readonly string[]): CardTarget {
   return target(cardId, storedKey(body._id));
 }
 
-function settled(outcome: CardOutcome, missing: () => never): StoredCard {
+/** The card a write changed; a refusal or a card the user does not have is an error. */
+function settled(outcome: CardOutcome): StoredCard {
   if (outcome.kind === "done") return outcome.value;
   if (outcome.kind === "refused") throw new HttpError(outcome.status, outcome.reason);
-  return missing();
-}
-
-const noCard = (): never => {
   throw new HttpError(404, "No such card of yours");
-};
+}
 
 /** A delete of a card that is already gone succeeds: a repeated delete must not keep it on a device. */
 function deleted(outcome: CardOutcome<null>): { deleted: number } {
@@ -104,7 +101,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
         card.cardId < USER_CARD_START
           ? await store.cards.saveCard(user.user_id, card, record, now())
           : await store.cards.updateCard(user.user_id, card, record, now());
-      return cardReply(settled(outcome, noCard));
+      return cardReply(settled(outcome));
     }),
   );
 
@@ -116,7 +113,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
       assertSelf(user, body.userId, "card's userId");
       const card = cardTarget(body, ["ID", "id"]);
       const record = cardRecord(body, user.user_id, card.cardId);
-      return cardReply(settled(await store.cards.updateCard(user.user_id, card, record, now()), noCard));
+      return cardReply(settled(await store.cards.updateCard(user.user_id, card, record, now())));
     }),
   );
 
@@ -154,7 +151,7 @@ export function registerCardRoutes(app: FastifyInstance, store: Store): void {
       if (recipient === null || !(await store.accounts.find(recipient))) return null;
       if (recipient === user.user_id) throw new HttpError(400, "A card cannot be given to its own owner");
       const gift = target(cardId, storedKey(body._id));
-      return cardReply(settled(await store.cards.giveCard(user.user_id, recipient, gift, now()), noCard));
+      return cardReply(settled(await store.cards.giveCard(user.user_id, recipient, gift, now())));
     }),
   );
 }
