@@ -57,9 +57,10 @@ export function makeClient(port: number, sockets: number) {
     path: string,
     body?: string | Buffer,
     type = "application/x-www-form-urlencoded",
+    extra: Record<string, string> = {},
   ) =>
     new Promise<Answer>((resolve, reject) => {
-      const headers: Record<string, string | number> = { accept: "application/json" };
+      const headers: Record<string, string | number> = { accept: "application/json", ...extra };
       if (body !== undefined) {
         headers["content-type"] = type;
         headers["content-length"] = Buffer.byteLength(body);

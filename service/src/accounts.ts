@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { inUserQueue, pathCredentials, refusalError } from "./auth.js";
 import type { Refusal } from "./auth.js";
+import { formBody, textField } from "./fields.js";
 import { isRecord } from "./form.js";
 import type { FormRecord } from "./form.js";
 import { HttpError, sendJson, sendJsonText } from "./http.js";
@@ -49,17 +50,6 @@ export function accountReplyText(user: UserRow, password: string, prefsJson = us
   return `${head.slice(0, -1)},"prefs":${prefs}}`;
 }
 
-function textField(body: FormRecord, name: string, required: boolean): string {
-  const value = body[name];
-  if (value === undefined) {
-    if (required) throw new HttpError(400, `The field "${name}" is missing`);
-    return "";
-  }
-  if (typeof value !== "string") throw new HttpError(400, `The field "${name}" must be a single value`);
-  if (required && value === "") throw new HttpError(400, `The field "${name}" is empty`);
-  return value;
-}
-
 /** A profile that had only empty lists arrives as no field at all, which reads as an empty one. */
 function profileField(body: FormRecord, required: boolean): FormRecord {
   const prefs = body.prefs;
@@ -69,12 +59,6 @@ function profileField(body: FormRecord, required: boolean): FormRecord {
     return {};
   }
   throw new HttpError(400, 'The profile ("prefs") must be a record');
-}
-
-function formBody(body: unknown): FormRecord {
-  if (body === undefined || body === null) return {};
-  if (!isRecord(body)) throw new HttpError(400, "The body must be a form record");
-  return body;
 }
 
 interface CredentialParams {

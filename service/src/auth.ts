@@ -216,14 +216,17 @@ export function headerCredentials(request: FastifyRequest): Credentials | null {
  * For routes whose credentials travel in the Authorization header. Use it as an onRequest
  * hook: the signed-in user's row is then `request.account.user`, and the route's work runs
  * in the user's queue once `request.account.slot.ready` has settled.
+ *
+ * Missing, unknown or wrong credentials are all a 403. No 401 with a Basic challenge: a
+ * browser answers that with its own sign-in prompt over the app's page.
  */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const credentials = headerCredentials(request);
   if (!credentials) {
-    reply.header("www-authenticate", 'Basic realm="zentil", charset="UTF-8"');
-    throw new HttpError(401, "Sign in: this request needs the user's credentials");
+    throw new HttpError(403, "Sign in: this request needs the user's credentials in an Authorization header");
   }
   const admission = await request.server.auth.admit(credentials, request.ip, "access");
+  if (admission.kind === "unknown") throw new HttpError(403, "Wrong user id or password");
   if (admission.kind !== "ok") throw refusalError(admission);
   admitted(request, reply, admission);
 }

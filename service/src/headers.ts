@@ -11,6 +11,10 @@ export interface HeaderOptions {
   allowedOrigins: readonly string[];
   /** Services other than its own origin that the page served here may call, in CSP syntax. */
   connectSources: readonly string[];
+  /** Ports of the page's own host that it may call as well (the image server on a port of its own). */
+  connectPorts?: readonly number[];
+  /** Origins of the request's own host at these ports count as its own (the service beside an image server). */
+  siblingPorts?: () => readonly number[];
 }
 
 /** The headers the app sends beyond the safelisted ones; Authorization is for the signed-in user. */
@@ -42,26 +46,51 @@ function originMatcher(allowed: readonly string[]): (origin: string) => boolean 
     anyPort.some((prefix) => origin.startsWith(prefix) && /^:\d+$/.test(origin.slice(prefix.length)));
 }
 
-function sameOrigin(origin: string, request: FastifyRequest): boolean {
-  const host = request.headers.host;
-  if (!host) return false;
+function parsedOrigin(origin: string): URL | undefined {
   try {
     const url = new URL(origin);
-    return (url.protocol === "http:" || url.protocol === "https:") && url.host === host.toLowerCase();
+    return url.protocol === "http:" || url.protocol === "https:" ? url : undefined;
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+function sameOrigin(origin: string, request: FastifyRequest): boolean {
+  const host = request.headers.host;
+  return host !== undefined && parsedOrigin(origin)?.host === host.toLowerCase();
+}
+
+/** The request's host name without its port (IPv6 in brackets); undefined for a malformed Host. */
+function hostName(request: FastifyRequest): string | undefined {
+  const host = request.headers.host;
+  return host === undefined ? undefined : parsedOrigin(`http://${host.toLowerCase()}`)?.hostname;
+}
+
+/** An origin of the request's own host name at one of the ports. */
+function siblingOrigin(origin: string, request: FastifyRequest, ports: readonly number[]): boolean {
+  const url = parsedOrigin(origin);
+  if (!url || ports.length === 0) return false;
+  const port = url.port === "" ? (url.protocol === "https:" ? 443 : 80) : Number(url.port);
+  return ports.includes(port) && url.hostname === hostName(request);
 }
 
 export function installHeaders(app: FastifyInstance, options: HeaderOptions): void {
   const policy = contentSecurityPolicy(options.connectSources);
+  const connectPorts = options.connectPorts ?? [];
+  // the image server's own port on the host the page came from
+  const policyFor = (request: FastifyRequest) => {
+    const host = hostName(request);
+    if (connectPorts.length === 0 || host === undefined) return policy;
+    const ports = connectPorts.map((port) => `${request.protocol}://${host}:${port}`);
+    return contentSecurityPolicy([...options.connectSources, ...ports]);
+  };
   const allowedElsewhere = originMatcher(options.allowedOrigins);
 
   // first of all hooks: a request from a page that may not use the service does nothing here
   app.addHook("onRequest", async (request, reply) => {
     const origin = request.headers.origin;
     if (origin !== undefined && !sameOrigin(origin, request)) {
-      if (!allowedElsewhere(origin)) {
+      if (!allowedElsewhere(origin) && !siblingOrigin(origin, request, options.siblingPorts?.() ?? [])) {
         return sendJson(reply, { error: "Pages of this origin may not use the service" }, 403);
       }
       reply.header("access-control-allow-origin", origin);
@@ -77,11 +106,11 @@ export function installHeaders(app: FastifyInstance, options: HeaderOptions): vo
     }
   });
 
-  app.addHook("onSend", async (_request, reply) => {
+  app.addHook("onSend", async (request, reply) => {
     // the page's files set their own Vary (Accept-Encoding) on the raw response
     const own = reply.raw.getHeader("vary");
     reply.header("vary", own ? `Origin, ${String(own)}` : "Origin");
-    reply.header("content-security-policy", policy);
+    reply.header("content-security-policy", policyFor(request));
     reply.header("x-content-type-options", "nosniff");
     reply.header("referrer-policy", "no-referrer");
   });

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
 import { mkdirSync } from "node:fs";
-import { buildServer } from "./server.js";
+import { buildImageServer, buildServer } from "./server.js";
 import { readSettings, SettingError } from "./settings.js";
 import type { Settings } from "./settings.js";
 import { openStore } from "./store/index.js";
@@ -29,21 +29,40 @@ async function serve(): Promise<void> {
     connectSources: settings.connectSources,
     bodyLimit: settings.bodyLimit,
     trustProxy: settings.trustProxy,
+    imageServer: { port: settings.imageServerPort, stockDir: settings.stockImageDir },
   });
+  const listeningPort = () => {
+    const address = app.server.address();
+    return typeof address === "object" && address ? address.port : settings.port;
+  };
+  const images =
+    settings.imageServerPort === undefined
+      ? undefined
+      : buildImageServer(app, {
+          logger: true,
+          allowedOrigins: settings.allowedOrigins,
+          bodyLimit: settings.bodyLimit,
+          trustProxy: settings.trustProxy,
+          stockDir: settings.stockImageDir,
+          servicePort: () => listeningPort(),
+        });
   const shutdown = (signal: string) => {
     app.log.info(`${signal}: closing`);
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    // the image server uses the service's store: it closes first
+    (images ? images.close() : Promise.resolve())
+      .then(() => app.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.once("SIGINT", () => shutdown("SIGINT"));
   process.once("SIGTERM", () => shutdown("SIGTERM"));
   // a worker whose primary is gone stops too
   if (cluster.isWorker) process.once("disconnect", () => shutdown("disconnect"));
   await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  if (!cluster.isWorker) ready(typeof address === "object" && address ? address.port : settings.port);
+  if (images) await images.listen({ port: settings.imageServerPort, host: settings.host });
+  if (!cluster.isWorker) ready(listeningPort());
 }
 
 /** SERVICE_WORKERS processes share the port; the primary only starts them and restarts the ones that die. */
@@ -53,6 +72,8 @@ async function supervise(workers: number): Promise<void> {
   let stopping = false;
   let listening = 0;
   cluster.on("listening", (_worker, address) => {
+    // a worker listens on the image server's port too
+    if (address.port === settings.imageServerPort) return;
     if (++listening === workers) ready(address.port);
   });
   cluster.on("exit", (worker, code, signal) => {

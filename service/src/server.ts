@@ -7,12 +7,22 @@ import type { AuthLimits } from "./auth.js";
 import { DEFAULT_BODY_LIMIT, installBodyParsing } from "./body.js";
 import { registerCardRoutes } from "./cards.js";
 import type { Synchronous } from "./db.js";
+import { registerEventRoutes } from "./events.js";
 import { installHeaders } from "./headers.js";
+import type { HeaderOptions } from "./headers.js";
 import { HttpError, sendJson } from "./http.js";
+import { DEFAULT_IMAGE_SERVER, registerImageServer } from "./image-server/index.js";
+import type { ImageServerOptions } from "./image-server/index.js";
 import { registerInfoRoutes } from "./info.js";
 import type { HelpVideoLink } from "./info.js";
 import { loggedPath, loggerOptions } from "./logging.js";
+import { registerMessageRoutes } from "./messages.js";
+import { registerNoteRoutes } from "./notes.js";
 import { registerPage } from "./page.js";
+import { registerPassageRoutes } from "./passages.js";
+import { registerPictureRoutes } from "./pictures.js";
+import { DEFAULT_PUSH, registerPushRoute } from "./push.js";
+import type { PushOptions } from "./push.js";
 import { DEFAULT_GATE, HashGate, PasswordVault, PRODUCTION_SCRYPT } from "./passwords.js";
 import type { GateLimits, HashKind } from "./passwords.js";
 import { DEFAULT_RECOVERY, registerRecoveryRoute } from "./recovery.js";
@@ -45,9 +55,20 @@ export interface ServerOptions {
   hashing?: Record<HashKind, GateLimits>;
   /** Take the client address from X-Forwarded-For (behind a load balancer). */
   trustProxy?: boolean | string;
+  push?: Partial<PushOptions>;
+  /** With a port, the image server runs on that port (buildImageServer), else in the service. */
+  imageServer?: Partial<ImageServerOptions> & { port?: number };
 }
 
-export function buildServer(options: ServerOptions): FastifyInstance {
+/** What the service and an image server on a port of its own share: limits, headers, bodies, errors. */
+interface BaseOptions {
+  logger?: boolean | Record<string, unknown>;
+  bodyLimit?: number;
+  trustProxy?: boolean | string;
+  headers: HeaderOptions;
+}
+
+function baseApp(options: BaseOptions): FastifyInstance {
   const bodyLimit = options.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const app = Fastify({
     logger: loggerOptions(options.logger),
@@ -91,16 +112,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     },
   });
 
-  if (!options.store && !options.dbPath) throw new Error("buildServer needs a store or a dbPath");
-  const store: Store =
-    options.store ?? openSqliteStore(options.dbPath!, { synchronous: options.synchronous });
-  app.decorate("store", store);
-  app.addHook("onClose", async () => store.close());
-
-  installHeaders(app, {
-    allowedOrigins: options.allowedOrigins ?? [],
-    connectSources: options.connectSources ?? [],
-  });
+  installHeaders(app, options.headers);
   installBodyParsing(app, bodyLimit);
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -119,6 +131,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.setNotFoundHandler((request, reply) =>
     sendJson(reply, { error: `No such endpoint: ${request.method} ${loggedPath(request)}` }, 404),
   );
+  return app;
+}
+
+export function buildServer(options: ServerOptions): FastifyInstance {
+  const imagePort = options.imageServer?.port;
+  const app = baseApp({
+    ...options,
+    headers: {
+      allowedOrigins: options.allowedOrigins ?? [],
+      connectSources: options.connectSources ?? [],
+      // the page served here asks the image server on its own port of the same host
+      connectPorts: imagePort === undefined ? [] : [imagePort],
+    },
+  });
+
+  if (!options.store && !options.dbPath) throw new Error("buildServer needs a store or a dbPath");
+  const store: Store =
+    options.store ?? openSqliteStore(options.dbPath!, { synchronous: options.synchronous });
+  app.decorate("store", store);
+  app.addHook("onClose", async () => store.close());
 
   const gate = new HashGate(options.hashing ?? DEFAULT_GATE);
   const vault = new PasswordVault({ ...PRODUCTION_SCRYPT, N: options.scryptN ?? PRODUCTION_SCRYPT.N }, gate);
@@ -126,9 +158,43 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerInfoRoutes(app, { version: SERVICE_VERSION, helpLinks: options.helpLinks ?? [] });
   registerAccountRoutes(app, store, vault);
   registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
+  registerPassageRoutes(app);
   registerCardRoutes(app, store);
+  registerPictureRoutes(app, store);
+  registerNoteRoutes(app, store);
+  registerMessageRoutes(app, store);
+  registerEventRoutes(app, store);
+  registerPushRoute(app, store, { ...DEFAULT_PUSH, ...options.push });
+  if (imagePort === undefined)
+    registerImageServer(app, store, { ...DEFAULT_IMAGE_SERVER, ...options.imageServer });
   if (options.staticDir) registerPage(app, options.staticDir);
 
+  return app;
+}
+
+/**
+ * The image server on a port of its own, over the service's store and credential check (close it
+ * before the service). Pages of the service's own host and port may call it, as well as the
+ * allowed origins.
+ */
+export function buildImageServer(
+  service: FastifyInstance,
+  options: Pick<ServerOptions, "logger" | "bodyLimit" | "trustProxy" | "allowedOrigins"> & {
+    /** The service's port, read when a request comes (it may be chosen at listen). */
+    servicePort: () => number;
+  } & Partial<ImageServerOptions>,
+): FastifyInstance {
+  const app = baseApp({
+    ...options,
+    headers: {
+      allowedOrigins: options.allowedOrigins ?? [],
+      connectSources: [],
+      siblingPorts: () => [options.servicePort()],
+    },
+  });
+  app.decorate("store", service.store);
+  app.decorate("auth", service.auth);
+  registerImageServer(app, service.store, { ...DEFAULT_IMAGE_SERVER, ...options });
   return app;
 }
 

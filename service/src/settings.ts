@@ -22,6 +22,10 @@ export interface Settings {
   poolSize: number;
   /** Processes sharing the port (node's cluster). */
   workers: number;
+  /** The image server on a port of its own; without it the service answers /composeshare itself. */
+  imageServerPort?: number;
+  /** The page's stock pictures, <id>.png, that share pictures are composed from. */
+  stockImageDir: string;
 }
 
 const list = (value: string | undefined): string[] =>
@@ -60,5 +64,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: env.DATABASE_URL || undefined,
     poolSize: number("DATABASE_POOL_SIZE", env.DATABASE_POOL_SIZE, 10, 1, 1000),
     workers: number("SERVICE_WORKERS", env.SERVICE_WORKERS, 1, 1, 256),
+    imageServerPort: env.IMAGE_SERVER_PORT
+      ? number("IMAGE_SERVER_PORT", env.IMAGE_SERVER_PORT, 0, 1, 65535)
+      : undefined,
+    stockImageDir: fromRepo(env.STOCK_IMAGE_DIR, "public/img"),
   };
 }

@@ -20,6 +20,7 @@ const profile = {
   version: 2,
   dailyCardsPD: 5,
   rotation: false,
+  hideReview: true,
   email: ID,
   waitingDeleted: null,
   verseBucket: { daily: [12, 7], frequent: [31], occasional: [], seldom: [] },

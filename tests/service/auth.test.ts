@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { requireUser, inUserQueue } from "../../service/src/auth.js";
 import { sendJson } from "../../service/src/http.js";
-import { call, createAccount, newAccount, paths, seg, startService } from "./helpers.js";
+import { basic, call, createAccount, newAccount, paths, seg, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 const PW = "owner-password";
@@ -139,30 +139,20 @@ describe("credentials in the Authorization header", () => {
   });
   afterAll(async () => service.close());
 
-  const basic = (user: string, password: string) =>
-    `Basic ${Buffer.from(`${user}:${password}`, "utf8").toString("base64")}`;
-
   it.each([
-    ["the owner's credentials", { authorization: basic(id, PW) }, 200],
-    [
-      "the id as typed, capitals and blanks included",
-      { authorization: basic(` ${id.toUpperCase()}`, PW) },
-      200,
-    ],
-    [
-      "a password with a colon in it is the rest after the first",
-      { authorization: basic(id, PW + ":x") },
-      403,
-    ],
-    ["a wrong password", { authorization: basic(id, WRONG) }, 403],
-    ["an unknown id", { authorization: basic("nobody@example.org", PW) }, 404],
-    ["no header", {}, 401],
-    ["another scheme", { authorization: `Bearer ${seg(PW)}` }, 401],
+    ["the owner's credentials", basic(id, PW), 200],
+    ["the id as typed, capitals and blanks included", basic(` ${id.toUpperCase()}`, PW), 200],
+    ["a password with a colon in it is the rest after the first", basic(id, PW + ":x"), 403],
+    ["a wrong password", basic(id, WRONG), 403],
+    ["an unknown id", basic("nobody@example.org", PW), 403],
+    ["no header", {}, 403],
+    ["another scheme", { authorization: `Bearer ${seg(PW)}` }, 403],
   ])("%s: %i", async (_label, headers, status) => {
     const answer = await call(service.base, "GET", "/mine", { headers });
     expect(answer.status).toBe(status);
     if (status === 200) expect(answer.body).toEqual({ owner: id });
     else expect(answer.body).toEqual({ error: expect.any(String) });
-    if (status === 401) expect(answer.headers.get("www-authenticate")).toMatch(/^Basic /);
+    // a Basic challenge would make the browser show its own sign-in prompt over the app
+    expect(answer.headers.get("www-authenticate")).toBeNull();
   });
 });

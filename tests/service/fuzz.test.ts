@@ -1,7 +1,7 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeForm, FormError } from "../../service/src/form.js";
-import { createAccount, encodeForm, paths, seededRandom, startService } from "./helpers.js";
+import { basic, createAccount, encodeForm, paths, seededRandom, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 const SEED = 20240601;
@@ -147,6 +147,23 @@ describe("fuzzing", () => {
       ["POST", "/userid/"],
       ["PUT", paths.update(ID, PW, PW, ID)],
       ["POST", "/online"],
+      // the routes that take the Authorization header, which every request here carries
+      ["POST", "/verse"],
+      ["PUT", "/verse"],
+      ["POST", paths.catalogueCard(ID)],
+      ["DELETE", "/userverse/"],
+      ["POST", "/send/verse"],
+      ["POST", "/image"],
+      ["POST", "/note"],
+      ["PUT", "/note"],
+      ["POST", "/update/note"],
+      ["POST", "/messages"],
+      ["PUT", "/message"],
+      ["DELETE", "/message"],
+      ["PUT", "/gameInfo"],
+      ["POST", "/verseActions"],
+      ["POST", "/notificationid"],
+      ["PUT", "/composeshare"],
     ] as const;
     const types = [
       "application/x-www-form-urlencoded",
@@ -165,7 +182,7 @@ describe("fuzzing", () => {
       );
       if (random() < 0.1)
         body = Buffer.from(Array.from({ length: int(random, 300) }, () => int(random, 256)));
-      const headers: Record<string, string> = type ? { "content-type": type } : {};
+      const headers: Record<string, string> = { ...basic(ID, PW), ...(type ? { "content-type": type } : {}) };
       const answer = await raw(service.base, method, path, headers, body);
       expectClearAnswer(answer, method, `${method} ${path} ${type} ${String(body).slice(0, 120)}`);
     }

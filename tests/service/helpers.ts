@@ -178,6 +178,11 @@ export async function call(
 
 export const seg = encodeURIComponent;
 
+/** The Authorization header the app sends on routes whose path carries no password. */
+export function basic(userId: string, password: string): Record<string, string> {
+  return { authorization: `Basic ${Buffer.from(`${userId}:${password}`, "utf8").toString("base64")}` };
+}
+
 /** The new-account envelope the onboarding sends. */
 export function newAccount(userId: string, password: string, prefs: Record<string, unknown> = {}) {
   return {
@@ -211,6 +216,8 @@ export const paths = {
   recover: (id: string) => `/userid/${seg(id)}`,
   cards: (id: string, pw: string) => `/userid/${seg(id)}/password/${seg(pw)}/share/2/userverses/`,
   images: (id: string) => `/images/user/${seg(id)}`,
+  deleteCard: (cardId: string | number, id: string) => `/verse/${seg(String(cardId))}/userid/${seg(id)}`,
+  catalogueCard: (id: string) => `/verse/${seg(id)}`,
 };
 
 /** A seeded random source, so that a failing fuzz case can be replayed. */

@@ -76,7 +76,7 @@ describe("wire habits", () => {
       { ID: "1000000", scripture: "In the beginning", userId: "wire@example.org", _id: expect.any(String) },
     ]);
     expect((await call(base, "GET", paths.images("wire@example.org"))).body).toEqual([
-      { id: "1000000", content: "iVBORw0KGgo=" },
+      { id: "1000001", content: "iVBORw0KGgo=" },
     ]);
   });
 

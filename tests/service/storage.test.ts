@@ -51,9 +51,10 @@ describe.skipIf(onPostgres)("the SQLite database", () => {
     for (const name of readdirSync(shipped)) copyFileSync(join(shipped, name), join(migrations, name));
     openDb(path, { migrationsDir: migrations }).close();
 
-    writeFileSync(join(migrations, "10_later.sql"), "CREATE TABLE later (x INTEGER) STRICT;");
+    // numbers above the shipped ones, whose text order is the reverse of their number order
+    writeFileSync(join(migrations, "100_later.sql"), "CREATE TABLE later (x INTEGER) STRICT;");
     writeFileSync(
-      join(migrations, "9_earlier.sql"),
+      join(migrations, "90_earlier.sql"),
       "CREATE TABLE earlier (x INTEGER) STRICT; INSERT INTO earlier VALUES (1);",
     );
     const db = openDb(path, { migrationsDir: migrations });
@@ -62,7 +63,7 @@ describe.skipIf(onPostgres)("the SQLite database", () => {
         .all<{ name: string }>("SELECT name FROM schema_version ORDER BY version")
         .map((r) => r.name)
         .slice(-2),
-    ).toEqual(["9_earlier.sql", "10_later.sql"]);
+    ).toEqual(["90_earlier.sql", "100_later.sql"]);
     expect(db.first<{ x: number }>("SELECT x FROM earlier")?.x).toBe(1);
     db.close();
   });

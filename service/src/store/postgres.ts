@@ -8,35 +8,17 @@ import pg from "pg";
 import type { PoolClient } from "pg";
 import { listMigrations } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
+import { cards } from "./postgres/cards.js";
+import { events } from "./postgres/events.js";
+import { messages } from "./postgres/messages.js";
+import { notes, pictures } from "./postgres/pictures.js";
+import { inTransaction } from "./postgres/tx.js";
+import type { Queryable } from "./postgres/tx.js";
 import { ATTEMPTS_KEPT_MS, attemptWait } from "./sqlite.js";
 import { scrubSecrets, USER_COLUMNS } from "./types.js";
-import type {
-  AccountRepository,
-  AttemptRepository,
-  CardRepository,
-  OutboxRepository,
-  Store,
-  UserRow,
-} from "./types.js";
+import type { AccountRepository, AttemptRepository, OutboxRepository, Store, UserRow } from "./types.js";
 
 const defaultMigrationsDir = fileURLToPath(new URL("../../migrations/postgres/", import.meta.url));
-
-type Queryable = pg.Pool | PoolClient;
-
-async function inTransaction<T>(pool: pg.Pool, work: (client: PoolClient) => Promise<T>): Promise<T> {
-  const client = await pool.connect();
-  try {
-    await client.query("BEGIN");
-    const result = await work(client);
-    await client.query("COMMIT");
-    return result;
-  } catch (error) {
-    await client.query("ROLLBACK").catch(() => undefined);
-    throw error;
-  } finally {
-    client.release();
-  }
-}
 
 const findUser = async (db: Queryable, userId: string) =>
   (await db.query<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = $1`, [userId])).rows[0];
@@ -221,25 +203,6 @@ function outbox(pool: pg.Pool): OutboxRepository {
   };
 }
 
-function cards(pool: pg.Pool): CardRepository {
-  return {
-    listCards: async (userId) =>
-      (
-        await pool.query<{ key: string; record: string }>(
-          "SELECT key, record FROM cards WHERE owner_id = $1 ORDER BY key",
-          [userId],
-        )
-      ).rows.map((row) => ({ key: Number(row.key), record: row.record })),
-    listImages: async (userId) =>
-      (
-        await pool.query<{ id: string; content: string }>(
-          "SELECT id, content FROM images WHERE owner_id = $1 ORDER BY id",
-          [userId],
-        )
-      ).rows.map((row) => ({ id: Number(row.id), content: row.content })),
-  };
-}
-
 type PgCodeStep = (client: PoolClient) => Promise<void>;
 
 /** The code step of version 5 (see the SQLite store); cards and pictures follow by cascade. */
@@ -347,6 +310,10 @@ export async function openPostgresStore(
     attempts: attempts(pool),
     outbox: outbox(pool),
     cards: cards(pool),
+    pictures: pictures(pool),
+    notes: notes(pool),
+    messages: messages(pool),
+    events: events(pool),
     close: () => pool.end(),
   };
 }

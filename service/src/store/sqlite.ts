@@ -1,75 +1,20 @@
-import type { Database as SqliteDatabase } from "better-sqlite3";
 import { openDb } from "../db.js";
 import type { CodeStep, Db, Synchronous } from "../db.js";
 import { planCanonicalIds, reportClashes } from "./canonical-ids.js";
+import { cards } from "./sqlite/cards.js";
+import { events } from "./sqlite/events.js";
+import { messages } from "./sqlite/messages.js";
+import { notes, pictures } from "./sqlite/pictures.js";
+import { GroupCommit } from "./sqlite/commit.js";
 import { scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
   AccountRepository,
   AttemptCheck,
   AttemptRepository,
-  CardRepository,
   OutboxRepository,
   Store,
   UserRow,
 } from "./types.js";
-
-/**
- * Group commit: writes that arrive while one commit is being made are applied together in the
- * next transaction, so one sync to disk (synchronous FULL) serves them all. Each write is
- * answered when that transaction has committed; one that fails is rolled back alone (a savepoint)
- * and the others commit.
- */
-export class GroupCommit {
-  private pending: {
-    work: () => unknown;
-    resolve: (value: unknown) => void;
-    reject: (error: unknown) => void;
-  }[] = [];
-  private scheduled = false;
-
-  constructor(private readonly sqlite: SqliteDatabase) {}
-
-  write<T>(work: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        // writes of the requests handled in this turn of the event loop join the same commit
-        setImmediate(() => this.flush());
-      }
-    });
-  }
-
-  private flush(): void {
-    this.scheduled = false;
-    const batch = this.pending;
-    this.pending = [];
-    const outcomes: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
-    try {
-      // IMMEDIATE: take the write lock at the start, so another process's writer waits on the
-      // busy timeout instead of failing in the middle
-      this.sqlite
-        .transaction(() => {
-          for (const { work } of batch) {
-            try {
-              outcomes.push({ ok: true, value: this.sqlite.transaction(work)() });
-            } catch (error) {
-              outcomes.push({ ok: false, error });
-            }
-          }
-        })
-        .immediate();
-    } catch (error) {
-      for (const { reject } of batch) reject(error);
-      return;
-    }
-    batch.forEach(({ resolve, reject }, i) => {
-      const outcome = outcomes[i]!;
-      if (outcome.ok) resolve(outcome.value);
-      else reject(outcome.error);
-    });
-  }
-}
 
 function accounts(db: Db, commit: GroupCommit): AccountRepository {
   const find = (userId: string) =>
@@ -281,15 +226,6 @@ function outbox(db: Db, commit: GroupCommit): OutboxRepository {
   };
 }
 
-function cards(db: Db): CardRepository {
-  return {
-    listCards: async (userId) =>
-      db.all("SELECT key, record FROM cards WHERE owner_id = ? ORDER BY key", [userId]),
-    listImages: async (userId) =>
-      db.all("SELECT id, content FROM images WHERE owner_id = ? ORDER BY id", [userId]),
-  };
-}
-
 /** The code step of version 5: every user id in its canonical form, clashes listed. */
 export const canonicalUserIds: CodeStep = (db) => {
   const plan = planCanonicalIds(
@@ -335,7 +271,11 @@ export function openSqliteStore(path: string, options: SqliteOptions = {}): Stor
     accounts: accounts(db, commit),
     attempts: attempts(counts),
     outbox: outbox(db, commit),
-    cards: cards(db),
+    cards: cards(db, commit),
+    pictures: pictures(db, commit),
+    notes: notes(db, commit),
+    messages: messages(db, commit),
+    events: events(db, commit),
     close: async () => {
       // writes already handed over still commit
       await commit.write(() => undefined);

@@ -101,9 +101,139 @@ export interface OutboxRepository {
   scrubUnsent(before: string): Promise<number>;
 }
 
+/** Ids of the users' own cards, unique across all users, start above this. */
+export const USER_CARD_START = 1_000_000;
+
+export interface StoredCard {
+  /** The server's key of the stored card (`_id` on the wire), in creation order. */
+  key: number;
+  ownerId: string;
+  cardId: number;
+  /** Set on a copy given to the owner: the user who gave it, who still owns the card. */
+  giverId: string | null;
+  /** The card record as JSON text, values as the form decoding gave them. */
+  record: string;
+}
+
+/** Which stored card a request means: the server's key when it sends one, else the card id. */
+export interface CardTarget {
+  key?: number;
+  cardId: number;
+}
+
+export type CardOutcome<T = StoredCard> =
+  { kind: "done"; value: T } | { kind: "missing" } | { kind: "refused"; status: 403 | 409; reason: string };
+
 export interface CardRepository {
-  listCards(userId: string): Promise<{ key: number; record: string }[]>;
-  listImages(userId: string): Promise<{ id: number; content: string }[]>;
+  /** The user's own cards, the copies given to them and their edited catalogue cards, oldest first. */
+  listCards(ownerId: string): Promise<StoredCard[]>;
+  /** A new card of the user's: the next card id (unique across users) and the record made for it. */
+  createCard(ownerId: string, record: (cardId: number) => string, now: string): Promise<StoredCard>;
+  /** Replaces the record of one of the user's own cards. */
+  updateCard(ownerId: string, target: CardTarget, record: string, now: string): Promise<CardOutcome>;
+  /** As updateCard, but a card the user does not have yet is stored (never a second copy). */
+  saveCard(ownerId: string, target: CardTarget, record: string, now: string): Promise<CardOutcome>;
+  /** Removes one of the user's own cards; "missing" when there is none. */
+  deleteCard(ownerId: string, target: CardTarget): Promise<CardOutcome<null>>;
+  /**
+   * A copy of one of the giver's own cards into the recipient's list, naming the giver; giving
+   * the same card again refreshes the copy.
+   */
+  giveCard(giverId: string, recipientId: string, target: CardTarget, now: string): Promise<CardOutcome>;
+  /** Whether the recipient holds a card the giver gave them. */
+  hasGiven(giverId: string, recipientId: string): Promise<boolean>;
+}
+
+export interface StoredPicture {
+  id: number;
+  /** Base64 text of the PNG or JPEG bytes, without a data-address prefix. */
+  content: string;
+}
+
+export interface PictureRepository {
+  /** The new picture's id, unique across users, from 1,000,001. */
+  addPicture(ownerId: string, content: string, share: number, now: string): Promise<number>;
+  findPicture(id: number): Promise<string | undefined>;
+  /** In upload order. */
+  listPictures(ownerId: string): Promise<StoredPicture[]>;
+}
+
+export interface NoteRepository {
+  findNote(ownerId: string, verseId: number): Promise<string | undefined>;
+  /** Creates the user's note on the card or replaces its text. */
+  saveNote(ownerId: string, verseId: number, content: string, now: string): Promise<void>;
+}
+
+/** A record the app uploads and never reads back: the JSON text of its form, and a few columns. */
+export interface GameResult {
+  verseId: string;
+  gameName: string;
+  duration: string;
+  record: string;
+}
+
+export interface EventRepository {
+  /** One row per finished game. */
+  addGameResult(userId: string, game: GameResult, now: string): Promise<void>;
+  addUsageEvent(
+    userId: string,
+    event: { action: string; verseId: string; record: string },
+    now: string,
+  ): Promise<void>;
+  /** One row per user and device registration; a registration sent again replaces its row. */
+  savePushRegistration(userId: string, registrationId: string, record: string, now: string): Promise<void>;
+}
+
+export type MessageType = "gift" | "personal" | "general" | "special";
+
+export interface NewMessage {
+  /** A canonical user id, "all", or a notification's code. */
+  addressee: string;
+  messageType: MessageType;
+  content: string;
+  timestamp: string;
+  senderId: string | null;
+}
+
+export interface StoredMessage extends NewMessage {
+  id: number;
+  dismissed: boolean;
+}
+
+export interface DailyMessage {
+  title: string;
+  message: string;
+}
+
+export interface PushNotification {
+  id: number;
+  text: string;
+  createdAt: string;
+}
+
+export interface MessageRepository {
+  /**
+   * The messages of a kind to an addressee, oldest first. With a viewer, they are kept as what
+   * that user's last query of the kind returned, in the same step.
+   */
+  query(
+    addressee: string,
+    messageType: MessageType,
+    dismissed: boolean,
+    viewer?: string,
+  ): Promise<StoredMessage[]>;
+  /** Dismisses what the user's last query of the kind returned, and forgets it: how many. */
+  dismissShown(userId: string, messageType: MessageType): Promise<number>;
+  add(message: NewMessage, now: string): Promise<number>;
+  /** The newest first, for the operator. */
+  latest(limit: number): Promise<StoredMessage[]>;
+  addDaily(daily: DailyMessage, now: string): Promise<number>;
+  /** The newest first. */
+  latestDaily(limit: number): Promise<DailyMessage[]>;
+  addPush(text: string, now: string): Promise<number>;
+  /** Notifications after the id, oldest first. */
+  pushesAfter(id: number, limit: number): Promise<PushNotification[]>;
+  lastPushId(): Promise<number>;
 }
 
 export interface Store {
@@ -113,6 +243,10 @@ export interface Store {
   attempts: AttemptRepository;
   outbox: OutboxRepository;
   cards: CardRepository;
+  pictures: PictureRepository;
+  notes: NoteRepository;
+  messages: MessageRepository;
+  events: EventRepository;
   close(): Promise<void>;
 }
 
