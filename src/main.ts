@@ -1,11 +1,13 @@
-// The page's entry: install every layer into the shell, expose the globals and start.
-import { app } from "./shell/app_state";
-import { exposeShellGlobals } from "./shell/app";
+// The page's entry: every layer provides its operations, the globals are
+// exposed, and start-up begins once nothing is missing.
+import { initialize } from "./shell/startup";
+import { checkPortsComplete } from "./shell/ports";
 import { install as installShell } from "./shell/install";
 import { install as installServer } from "./server/install";
 import { install as installLibrary, loadCatalogueIntoStores, prefetchCatalogue } from "./library/install";
 import { install as installRehearsal } from "./rehearsal/install";
 import { install as installCommunity } from "./community/install";
+import { exposeGlobals } from "./globals";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
@@ -19,10 +21,11 @@ async function start(): Promise<void> {
   installLibrary();
   installRehearsal();
   installCommunity();
-  exposeShellGlobals();
+  checkPortsComplete();
+  exposeGlobals();
   // The catalogue and the stored secrets load side by side; start-up needs both.
   await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
-  (app.initialize as () => void)();
+  initialize();
 }
 
 start().catch((error: unknown) => {

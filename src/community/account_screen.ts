@@ -2,41 +2,20 @@
 import { settings } from "../data/settings";
 import { property } from "../data/texts";
 import { onboardingTexts } from "../data/texts/community";
-import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
+import type { AccountProfile, UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { checkOnlineStatus, isOnline, offLineDialog, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
 import { resetProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader } from "../shell/render";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, rehearsal } from "../shell/ports";
 import { phase2, setHomeHeading } from "../shell/startup";
 import { deepCopy, escapeHtml, ztConsoleLog } from "../shell/values";
-import { readPrefs, setUserInfo, setUserPage } from "../server/sync";
+import { readPrefs, setUserInfo } from "../server/sync";
 import { resetAllVerses } from "../library/stores";
-import { fieldValue, setFieldValue, setText } from "./dom";
-import { forgetOtherUser, storeCredentials } from "./credentials";
+import { fieldValue, setFieldValue, setText } from "./dom_ui";
+import { forgetOtherUser, storeCredentials } from "./credentials_owner";
 import { checkUpdate } from "./validate";
-
-type Server = {
-  loginExt(userId: string, password: string, success: (reply: AccountProfile) => void, error: (f: FailedRequest) => void): unknown;
-  loginErrorHandling(failure: FailedRequest): void;
-  syncSwitchUserLoginCB(reply: AccountProfile): void;
-  getUserVerses(userId: string, password: string, success?: () => void, error?: (f: FailedRequest) => void): unknown;
-  getImages?: (success?: () => void, error?: (f: FailedRequest) => void) => unknown;
-  updateUser(
-    userId: string,
-    password: string,
-    newPassword: string,
-    email: string,
-    success: (reply: AccountProfile) => void,
-    error: (message: string) => void,
-  ): unknown;
-  recoverPassword(userId: string, success: () => void, error: (f: FailedRequest) => void): unknown;
-};
-
-function server(): Server {
-  return zentilServer as unknown as Server;
-}
 
 // ---------------------------------------------------------------- sign-in
 
@@ -68,7 +47,7 @@ export function userLoginSubmit(): Promise<void> {
   app.lastVerse = false;
   setText("login-error", "");
   return Promise.resolve(
-    server().loginExt(
+    zentilServer.loginExt(
       userId,
       password,
       (reply) => {
@@ -81,9 +60,9 @@ export function userLoginSubmit(): Promise<void> {
         resetProfile(true);
         app.userId = userId;
         app.password = password;
-        server().syncSwitchUserLoginCB(reply);
+        zentilServer.syncSwitchUserLoginCB(reply);
       },
-      (failure) => server().loginErrorHandling(failure),
+      (failure) => zentilServer.loginErrorHandling(failure),
     ),
   ).then(() => undefined);
 }
@@ -110,16 +89,16 @@ export function initializeUserInfo(reply: AccountProfile): void {
   const userId = String(profile.userId || app.userId || "");
   const password = String(profile.password || app.password || "");
   app.userPreferences = profile;
-  seams.setupVerseListForReview();
+  rehearsal.setupVerseListForReview();
   if (!forgetOtherUser(userId)) resetAllVerses();
   storeCredentials(userId, password);
   clearLoginFields();
   const account = cardAccount(profile);
-  void server().getUserVerses(account.userId, account.password, () => {
-    setUserPage();
+  void zentilServer.getUserVerses(account.userId, account.password, () => {
+    rehearsal.setUserPage();
     setHomeHeading();
   });
-  server().getImages?.(undefined, () => zentilAlert(onboardingTexts.picturesNotLoaded));
+  Promise.resolve(zentilServer.getImages()).catch(() => zentilAlert(onboardingTexts.picturesNotLoaded));
   app.loadUserImages = true;
   storeProfile();
   setHomeHeading();
@@ -132,13 +111,7 @@ export function startupLoginSuccessCB(reply: AccountProfile): void {
 }
 
 export function jsSyncUserToCloud(): void {
-  const pull = zentilServer.syncFromServer as (
-    userId: string,
-    password: string,
-    success: (reply: AccountProfile) => void,
-    failure: (f: FailedRequest) => void,
-  ) => void;
-  pull(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) => server().loginErrorHandling(failure));
+  void zentilServer.syncFromServer(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) => zentilServer.loginErrorHandling(failure));
 }
 
 // ---------------------------------------------------------------- account screen
@@ -184,7 +157,7 @@ export function updateUserSubmit(): Promise<void> {
     return Promise.resolve();
   }
   return Promise.resolve(
-    server().updateUser(check.userId, check.currentPassword, check.newPassword, check.email, updateSuccessCB, updateErrorCB),
+    zentilServer.updateUser(check.userId, check.currentPassword, check.newPassword, check.email, updateSuccessCB, updateErrorCB),
   ).then(() => undefined);
 }
 
@@ -198,7 +171,7 @@ export function recoverPasswordErr(): void {
 export function recoverPassword(): Promise<void> {
   const address = fieldValue("useridRecovery").trim().toLowerCase();
   return Promise.resolve(
-    server().recoverPassword(
+    zentilServer.recoverPassword(
       address,
       () => zentilAlert(property.recoverPassword ?? "", onboardingTexts.recoverPasswordTitle),
       () => recoverPasswordErr(),

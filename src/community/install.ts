@@ -1,9 +1,11 @@
-// Puts onboarding, sign-in, the account screen, the tutorial and the home
-// screen into the shell: their seams, their controls and their texts.
+// Provides onboarding, sign-in, the account screen, the tutorial and the home
+// screen to the shell: their operations, their controls and their texts.
 import "../screens/styles/community.css";
 import { addTexts } from "../data/texts";
 import { communityHTML, communityProperty } from "../data/texts/community";
-import { installSeams } from "../shell/seams";
+import { provideCommunity } from "../shell/ports";
+import { pendingCommunity } from "../shell/pending";
+import { profileReplaced } from "../server/profile_events";
 import { addWiringRows } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
 import {
@@ -26,7 +28,6 @@ import {
   jsSyncUserToCloud,
   jsUpdateUser,
   recoverPassword,
-  startupLoginSuccessCB,
   updateUserSubmit,
   userLoginSubmit,
 } from "./account_screen";
@@ -42,7 +43,8 @@ function entryOf(event: Event): HTMLElement | null {
 
 export function install(): void {
   addTexts({ html: communityHTML, property: communityProperty });
-  installSeams({
+  provideCommunity({
+    ...pendingCommunity,
     // A reload in the middle of the onboarding comes back to its step.
     startLandingWelcome: () => {
       if (!resumeOnboarding()) startLandingWelcome();
@@ -51,6 +53,10 @@ export function install(): void {
     initializeUserInfo,
     showTutorial,
     showNewFeatures: renderNewFeaturesList,
+  });
+  // A sign-in's reply ends on the home screen (the review drew its first card).
+  profileReplaced.on(({ kind }) => {
+    if (kind === "signIn") jsNext("welcome-user");
   });
   addWiringRows([
     { selector: ".jsPreferences", action: () => jsPreferences() },
@@ -87,11 +93,4 @@ export function install(): void {
     { selector: ".jsUpdateUser", action: () => jsUpdateUser() },
     { selector: ".jsSyncUserToCloud", action: () => jsSyncUserToCloud() },
   ]);
-  Object.assign(window as unknown as Record<string, unknown>, {
-    jsNext,
-      jsSelectVersion,
-    initializeUserInfo,
-    startupLoginSuccessCB,
-    showTutorial,
-  });
 }

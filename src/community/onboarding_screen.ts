@@ -11,14 +11,14 @@ import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } f
 import { createUser as newUserProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
 import { closeDropdowns } from "../shell/dropdowns";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, library, rehearsal } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import { readPrefs } from "../server/sync";
 import { createBookListIntro, createTopicListIntro } from "../library/lists_screen";
 import { getStockTopics, makeAllVerses } from "../library/stores";
 import { readIdList } from "../rehearsal/bucket";
-import { byId, fieldValue, setFieldValue, setText } from "./dom";
-import { forgetOtherUser, storeCredentials } from "./credentials";
+import { byId, fieldValue, setFieldValue, setText } from "./dom_ui";
+import { forgetOtherUser, storeCredentials } from "./credentials_owner";
 import {
   daysEntries,
   fillAccount,
@@ -318,9 +318,9 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
   app.password = password;
   storeCredentials(userId, password);
   storeProfile();
-  seams.setupVerseListForReview();
+  rehearsal.setupVerseListForReview();
   const first = readIdList(profile.verseBucket?.daily)[0];
-  app.verse = first === undefined ? undefined : seams.getVerseById(first);
+  app.verse = first === undefined ? undefined : library.getVerseById(first);
   jsNext("all-set");
 }
 

@@ -1,12 +1,13 @@
 // Puts the card library into the shell: the catalogue stores and look-ups
 // behind the seams, the page globals, the texts and the list controls.
-import { bibleBooks, bibleTranslations } from "../data/bible_tables";
 import { addTexts } from "../data/texts";
 import { libraryHTML, libraryProperty } from "../data/texts/library";
 import type { CardId, UserImage, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
-import { installSeams, zentilServer } from "../shell/seams";
-import { getInt } from "../shell/values";
+import { community, library, provideLibrary, rehearsal, zentilServer } from "../shell/ports";
+import { pendingLibrary } from "../shell/pending";
+import { profileReplaced } from "../server/profile_events";
+import { cardId } from "../shell/values";
 import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
 import { addCardToMemoryList } from "./add_screen";
@@ -16,14 +17,13 @@ import {
   addingCardToMemoryListIntro,
   createBookList,
   createTopicList,
-  libraryHooks,
   readBibleBookList,
   readTopicList,
   showBooksPage,
   showTopicsPage,
   versionButtonTapped,
 } from "./lists_screen";
-import { addUserImages, addUserVerses, resetStockImages, type PictureLists } from "./merge";
+import { addUserImages, addUserVerses, resetStockImages } from "./merge";
 import { generateReference } from "./references";
 import {
   allVerses,
@@ -31,11 +31,8 @@ import {
   getTopics,
   getVerseById,
   installCatalogue,
-  installZentilDB,
   makeAllVerses,
-  originalCatalogue,
   setupUpSearchArray,
-  sortedVerses,
   verseImages,
   zentilDB,
 } from "./stores";
@@ -81,11 +78,11 @@ function verseImagePicture(id: CardId): string | undefined {
   if (!secondPictures) {
     secondPictures = new Map();
     for (const entry of verseImages) {
-      const n = Math.trunc(getInt(entry.id));
+      const n = cardId(entry.id);
       if (!Number.isNaN(n) && !secondPictures.has(n)) secondPictures.set(n, entry.picture_id);
     }
   }
-  return secondPictures.get(Math.trunc(getInt(id)));
+  return secondPictures.get(cardId(id));
 }
 
 function isBlank(value: unknown): boolean {
@@ -95,15 +92,10 @@ function isBlank(value: unknown): boolean {
 /** Every card of the working list gets whole-number `id` and `ID` equal to it. */
 function normaliseCardIds(): void {
   for (const card of allVerses) {
-    const id = Math.trunc(getInt(isBlank(card.id) ? card.ID : card.id));
+    const id = cardId(isBlank(card.id) ? card.ID : card.id);
     card.id = id;
     card.ID = id;
   }
-}
-
-function serverMethod<T extends (...args: never[]) => unknown>(name: string): T | undefined {
-  const method = zentilServer[name];
-  return typeof method === "function" ? (method as T) : undefined;
 }
 
 // ---------------------------------------------------------------- list controls
@@ -115,7 +107,7 @@ function actionTarget(
   const el = (event.target as Element | null)?.closest?.<HTMLElement>("[data-action]");
   if (!el || !container.contains(el)) return undefined;
   const row = el.closest<HTMLElement>("[data-id]");
-  const id = Math.trunc(getInt(row?.dataset.id));
+  const id = cardId(row?.dataset.id);
   if (Number.isNaN(id)) return undefined;
   return { action: el.dataset.action ?? "", id, el };
 }
@@ -149,19 +141,19 @@ function cardListAction(event: Event, container: HTMLElement): void {
       addingCardToMemoryListIntro(id);
       break;
     case "share":
-      libraryHooks.shareWithFriends(id);
+      community.shareWithFriends(id);
       break;
     case "note":
-      libraryHooks.viewNote(id);
+      library.viewNote(id);
       break;
     case "edit":
-      libraryHooks.editCoreVerse(id);
+      library.editCoreVerse(id);
       break;
     case "revert":
-      libraryHooks.revertCoreVerse(id);
+      library.revertCoreVerse(id);
       break;
     case "context":
-      if (card) libraryHooks.renderContext(card);
+      if (card) rehearsal.renderContext(card);
       break;
     case "addFromWaiting":
       addCardToMemoryListFromWaiting(id);
@@ -180,11 +172,10 @@ function namedButton(event: Event, container: HTMLElement, field: "topic" | "boo
 
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
-  installZentilDB({
-    removeVerseFromUserLists: (id) => serverMethod<(id: number) => void>("removeVerseFromUserLists")?.(id),
-  });
   app.ztDb = zentilDB;
-  installSeams({
+  zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
+  provideLibrary({
+    ...pendingLibrary,
     setupUpSearchArray,
     getBooksOfBibles,
     getTopics,
@@ -199,25 +190,17 @@ export function install(): void {
       addUserVerses(cards, {
         appUserId: app.userId,
         profileUserId: app.userPreferences.userId,
-        requestImage: (pictureId) => serverMethod<(id: number) => void>("getImage")?.(pictureId),
+        requestImage: (pictureId) => zentilServer.getImage(pictureId),
         createTopicList,
       }),
-    addUserImages: (images: unknown[]) =>
-      addUserImages(images as UserImage[], app as unknown as PictureLists),
-    resetStockImages: () => resetStockImages(app as unknown as PictureLists),
+    addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
+    resetStockImages: () => resetStockImages(app),
     createBookList,
     createTopicList,
-    prepareWaitingList,
   });
-  // The catalogue is parsed from its text on first read (see originalCatalogue).
-  Object.defineProperty(window, "allVersesOrig", { get: originalCatalogue, configurable: true });
-  Object.assign(window as unknown as Record<string, unknown>, {
-    allVerses,
-    sortedVerses,
-    verseImages,
-    zentilDB,
-    bibleTranslations,
-    bibleBooks,
+  // The waiting list is drawn again when a waiting-list push was answered.
+  profileReplaced.on(({ kind }) => {
+    if (kind === "pushWaiting") prepareWaitingList();
   });
   addWiringRows([
     { selector: ".jsTopics", action: (event) => showTopicsPage(event) },

@@ -2,7 +2,7 @@
 // as the server sends them (digit texts, "true", "1") or as the device copy
 // holds them after an earlier merge; both forms must give the same records.
 import type { UserImage, VerseCard } from "../data/types";
-import { deepCopy, getInt, ztTruthy } from "../shell/values";
+import { cardId, deepCopy, getInt, ztTruthy } from "../shell/values";
 import { allVerses, getTopics, setupUpSearchArray, sortedVerses, updateCoreVerse, zentilDB } from "./stores";
 
 /** Received cards whose picture id lies above this carry a picture of their maker. */
@@ -34,7 +34,7 @@ function isBlank(value: unknown): boolean {
 
 /** Normalises one user card in place. */
 export function normaliseUserCard(card: VerseCard, context: MergeContext): void {
-  const id = Math.trunc(getInt(isBlank(card.ID) ? card.id : card.ID));
+  const id = cardId(isBlank(card.ID) ? card.id : card.ID);
   card.ID = id;
   card.id = id;
   if (isBlank(card.lang)) card.lang = "en";
@@ -99,7 +99,7 @@ export function addUserImages(pictures: readonly UserImage[] | null | undefined,
   resetStockImages(lists);
   const store = lists.userImages as Record<number, string>;
   for (const picture of pictures ?? []) {
-    const id = Math.trunc(getInt(picture?.id));
+    const id = cardId(picture?.id);
     if (Number.isNaN(id)) continue;
     lists.images.push(id);
     lists.imageMax = lists.images.length - 1;

@@ -3,7 +3,7 @@
 // refilled in place), so the page globals that point at them never go stale.
 import { ztConstants } from "../data/constants";
 import type { CardId, VerseCard, VerseImageEntry } from "../data/types";
-import { deepCopy, getInt, ztConsoleLog } from "../shell/values";
+import { cardId, deepCopy, getInt, ztConsoleLog } from "../shell/values";
 import { generateReference } from "./references";
 
 /** The built-in catalogue; filled once by `installCatalogue`, never changed after. */
@@ -19,7 +19,7 @@ export const verseImages: VerseImageEntry[] = [];
 const secondPictureById = new Map<number, string>();
 
 function wholeId(id: unknown): number {
-  return Math.trunc(getInt(id));
+  return cardId(id);
 }
 
 function refill<T>(target: T[], items: readonly T[]): void {
@@ -249,7 +249,10 @@ export interface ZentilDB {
 export const zentilDB: ZentilDB = {
   verse: null,
   userCardsLoaded: false,
-  removeVerseFromUserLists: () => undefined,
+  // The library's install module gives it the service's purge.
+  removeVerseFromUserLists: (id) => {
+    throw new Error(`removeVerseFromUserLists(${id}) was never provided`);
+  },
 
   getVerseById(id) {
     const card = getVerseById(id);
@@ -280,8 +283,3 @@ export const zentilDB: ZentilDB = {
   getTopics,
   getStockTopics,
 };
-
-/** Gives the look-up object the server layer's purge of a card that is gone. */
-export function installZentilDB(parts: { removeVerseFromUserLists: (id: number) => void }): void {
-  zentilDB.removeVerseFromUserLists = parts.removeVerseFromUserLists;
-}

@@ -4,7 +4,7 @@
 // here accepts both forms and reads a missing group as empty.
 import type { CardId, DayKey, TodayRotation, UserPreferences, VerseBucket } from "../data/types";
 import { ztConstants } from "../data/constants";
-import { escapeHtml, getInt, positionInList } from "../shell/values";
+import { cardId, escapeHtml, positionInList, readIdList, wholeNumber } from "../shell/values";
 import { now } from "../shell/clock";
 import { createTodayRotations, getZentilDate, type DayContext } from "./today";
 
@@ -20,19 +20,7 @@ export interface BucketMove {
   to: "daily" | "frequent";
 }
 
-/** A list field as a list: a missing or unusable value reads as empty, an old comma text is split. */
-export function readIdList(value: unknown): CardId[] {
-  if (Array.isArray(value)) return value as CardId[];
-  if (typeof value === "string") {
-    const text = value.trim();
-    if (text === "" || text === "none") return [];
-    return text
-      .split(",")
-      .map((s) => s.trim())
-      .filter((s) => s !== "");
-  }
-  return [];
-}
+export { readIdList };
 
 /** Creates the missing groups as empty lists (an old text group is split into a list). */
 export function fillGroups(bucket: VerseBucket): FullBucket {
@@ -53,7 +41,7 @@ function hasBucket(profile: UserPreferences): boolean {
  */
 export function readSetting(profile: UserPreferences, fields: readonly string[]): number | undefined {
   for (const f of fields) {
-    const n = Math.trunc(getInt(profile[f]));
+    const n = wholeNumber(profile[f]);
     if (!Number.isNaN(n) && n !== 0) return n;
   }
   return undefined;
@@ -94,7 +82,7 @@ export function setupVerseBucket(profile: UserPreferences): void {
   const seen = new Set<number>();
   const legacy: CardId[] = [];
   for (const id of readIdList(profile.reviewVerses)) {
-    const key = Math.trunc(getInt(id));
+    const key = cardId(id);
     if (Number.isNaN(key) || seen.has(key)) continue;
     seen.add(key);
     legacy.push(id);
@@ -163,7 +151,7 @@ export function addCardToBucket(
 
 /** Removes both forms of the id from every group; the last group it was found in, or null. */
 export function removeFromBucket(id: CardId, bucket: VerseBucket): GroupName | null {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (Number.isNaN(n)) return null;
   const b = fillGroups(bucket);
   const text = String(n);
@@ -249,7 +237,7 @@ export function addingCardToMemoryListIntro(
   d: number | undefined,
   introPage: string | undefined,
 ): string | undefined {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (Number.isNaN(n)) return undefined;
   if (!hasBucket(newUser)) setupVerseBucket(newUser);
   const bucket = fillGroups(newUser.verseBucket as VerseBucket);

@@ -1,60 +1,62 @@
-// Puts the review layer's operations into the shell's seams and adds the
-// review controls to the click wiring.
+// Provides the review's operations to the shell and adds the review controls
+// to the click wiring.
 import { addTexts } from "../data/texts";
 import { rehearsalProperty } from "../data/texts/rehearsal";
 import { app } from "../shell/app_state";
-import { installSeams, seams } from "../shell/seams";
+import { community, provideRehearsal } from "../shell/ports";
+import { pendingRehearsal } from "../shell/pending";
 import { addWiringRows } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
-import { libraryHooks } from "../library/lists_screen";
 import { setupVerseBucket } from "./bucket";
-import { createTodayRotations, type NewReviewState } from "./today";
+import { createTodayRotations } from "./today";
 import {
-  addReviewDate,
+  arriveAtReview,
   firstVerse,
-  flipCardInPlace,
-  jsDisplayHints,
   jsMoveVerseDialog,
   jsNextCard,
   jsPreviousCard,
   jsRenderContext,
+  prepareStartupReview,
   renderContext,
-  rebuildTodayFlow,
-  renderImageCardDisplay,
   renderReviewHome,
-  renderTextCardDisplay,
-  setReviewFrequency,
-  setupReviewPage,
-  setupVersePagesExt,
+  resetReview,
+  setUserPage,
   showSeldomVerses,
   startNewReview,
   startReviewAgain,
   startUser,
-  swipedRecently,
 } from "./review_screen";
+import {
+  flipCardInPlace,
+  jsDisplayHints,
+  renderImageCardDisplay,
+  renderTextCardDisplay,
+  swipedRecently,
+} from "./card_sides_ui";
+import { addCardToReview, followProfileReplacement, rebuildTodayFlow } from "./memory_owner";
 import { deleteCurrentCard } from "./delete_card_screen";
 
 export function install(): void {
   addTexts({ property: rehearsalProperty });
-  installSeams({
+  provideRehearsal({
+    ...pendingRehearsal,
     setupVerseBucket,
-    createTodayRotations: () =>
-      void createTodayRotations(app.userPreferences, { marker: app as NewReviewState }),
-    setupVerseListForReview: rebuildTodayFlow,
-    setupVersePagesExt: () => setupVersePagesExt(app.verse, true),
-    setupReviewPage,
+    createTodayRotations: () => void createTodayRotations(app.userPreferences, { marker: app }),
+    setupVerseListForReview: () => rebuildTodayFlow(),
+    prepareStartupReview,
+    resetReview,
+    addCardToReview,
+    arriveAtReview,
     renderReviewHome,
+    setUserPage,
     renderImageCardDisplay,
     renderTextCardDisplay,
-    addReviewDate,
     firstVerse,
-    setReviewFrequency,
     jsDisplayHints,
-    // The day of the year is a rule of its own (julianDate); nothing is added to Date.
-    setDateProto: () => undefined,
+    // The Bible icon of the catalogue card lists opens the same passage link.
+    renderContext: (card) => renderContext(undefined, card.id),
   });
-  // The Bible icon of the catalogue card lists opens the same passage link.
-  libraryHooks.renderContext = (card) => renderContext(undefined, card.id);
+  followProfileReplacement();
   addWiringRows([
     { selector: ".jsDeleteCurrentCard", action: () => deleteCurrentCard() },
     { selector: ".jsSlideForward", action: () => jsNextCard() },
@@ -80,6 +82,6 @@ export function install(): void {
     { selector: ".jsReviewAgain", action: () => startReviewAgain() },
     { selector: ".jsNewReview", action: () => startNewReview() },
     { selector: ".jsShowSeldomVerses", action: () => showSeldomVerses() },
-    { selector: ".jsFinishReview", action: () => seams.jsNext("welcome-user") },
+    { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
   ]);
 }

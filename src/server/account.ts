@@ -3,7 +3,7 @@
 import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
 import { credentialStore } from "../platform/credentials";
 import { app } from "../shell/app_state";
-import { offLineDialog, slowNetworkCommunication, zentilAlert } from "../shell/alerts";
+import { offLineDialog, slowNetworkCommunication, zentilAlert, setTextOf } from "../shell/alerts";
 import { storeProfile } from "../shell/profile";
 import { ztConsoleLog } from "../shell/values";
 import {
@@ -25,9 +25,7 @@ export const STORED_PASSWORD = "password";
 type ReplyCallback = (reply: AccountProfile) => void;
 
 function showLoginError(text: string): void {
-  if (typeof document === "undefined") return;
-  const box = document.getElementById("login-error");
-  if (box) box.textContent = text;
+  setTextOf("login-error", text);
 }
 
 /** GET /login/userid/{userId}/password/{password}/review; sent whatever the online flag says. */

@@ -5,7 +5,9 @@
 import { createUser, exists, loginExt, recoverPassword, updateUser } from "./account";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
-import { getUserVerses } from "./startup_load";
+import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
+import type { ServerPort } from "../shell/ports";
+import type { pendingServer } from "../shell/pending";
 import {
   getServerUserInfo,
   syncCB,
@@ -37,7 +39,6 @@ export {
   readPrefs,
   restoreResetUser,
   setUserInfo,
-  setUserPage,
   setupUserProfile,
   syncCB,
   syncFromServer,
@@ -74,4 +75,7 @@ export const zentilServerMethods = {
   getUserVerses,
   version,
   helpLinks,
-};
+
+  loadUserCards,
+  readStoredList,
+} satisfies Omit<ServerPort, keyof typeof pendingServer>;

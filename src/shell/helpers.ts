@@ -7,7 +7,7 @@ import { property } from "../data/texts";
 import type { VerseCard } from "../data/types";
 import { registerHelper, type TemplateHelper } from "../platform/templates";
 import { app } from "./app_state";
-import { seams } from "./seams";
+import { library } from "./ports";
 import { getInt } from "./values";
 
 const FALLBACK_PICTURE = 1000;
@@ -49,16 +49,16 @@ export function secondPicture(card: Partial<VerseCard> | undefined): string {
   if (!card) return fallbackPicture();
   if (!unset(card.secondImage)) return pictureSource(card.secondImage);
   if (unset(card.picture_id)) return fallbackPicture();
-  const listed = card.id === undefined ? undefined : seams.verseImagePicture(card.id);
+  const listed = card.id === undefined ? undefined : library.verseImagePicture(card.id);
   return pictureSource(listed ?? card.picture_id);
 }
 
 export function registerSharedTemplateHelpers(): void {
   registerHelper("reference", function (this: VerseCard) {
-    return seams.generateReference(this);
+    return library.generateReference(this);
   });
   registerHelper("zentilVerseReference", function (this: VerseCard) {
-    return seams.generateReference(this);
+    return library.generateReference(this);
   });
   registerHelper("version", function (this: VerseCard) {
     return ztConstants.verseVersions[getInt(this?.bible_id)] ?? "";

@@ -1,7 +1,7 @@
-// The shell's own controls.
+// The shell's own controls, and its start-up steps for the server's replies.
 import { settings } from "../data/settings";
 import { app } from "./app_state";
-import { installSeams, seams } from "./seams";
+import { community, provideStartup, rehearsal } from "./ports";
 import { addWiringRows } from "./wiring";
 import { closeAllSidebars, jsShowSidebar, ztShowPage, browserHistoryBack } from "./navigation";
 import {
@@ -16,15 +16,11 @@ import {
   runBackFunc,
   stopEvent,
 } from "./small";
-import { openOutsidePage } from "./startup";
+import { finishAppInit, getVerses, mergeStoredCopies, openOutsidePage, phase2, setHomeHeading } from "./startup";
 import { listenForDropdowns, toggleDropdown } from "./dropdowns";
 
 export function install(): void {
-  // Until the onboarding screens are installed, the first screens are shown plainly.
-  installSeams({
-    startLandingWelcome: () => ztShowPage("welcome"),
-    jsNext: (step: string) => ztShowPage(step),
-  });
+  provideStartup({ finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
   listenForDropdowns();
   addWiringRows([
     { selector: ".jsDropdown", action: (_e, el) => toggleDropdown(el) },
@@ -43,7 +39,7 @@ export function install(): void {
       selector: ".jsQuestion",
       action: () => {
         app.tutorial = true;
-        seams.showTutorial();
+        community.showTutorial();
       },
     },
     {
@@ -57,7 +53,7 @@ export function install(): void {
     {
       selector: ".jsHistoryBackReview",
       action: () => {
-        seams.firstVerse();
+        rehearsal.firstVerse();
         ztShowPage(browserHistoryBack());
       },
     },

@@ -10,12 +10,13 @@ import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import { resetBusy } from "../../src/platform/screenhost";
 import { app, ztdisplay } from "../../src/shell/app_state";
-import { installSeams, zentilServer } from "../../src/shell/seams";
+import { zentilServer } from "../../src/shell/ports";
+import { provideDoubles, provideQuietDoubles } from "./port-doubles";
+import { pendingServer } from "../../src/shell/pending";
 import { addEventHandlers } from "../../src/shell/events";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { install as installShell } from "../../src/shell/install";
 import { install as installServer } from "../../src/server/install";
-import { startupHooks } from "../../src/server/hooks";
 import { install as installCommunity } from "../../src/community/install";
 import { installCatalogue } from "../../src/library/stores";
 import type { VerseCard } from "../../src/data/types";
@@ -88,7 +89,6 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
   ztdisplay.reviewVerseFlowPos = 0;
 
   const seams = {
-    addReviewDate: vi.fn(),
     firstVerse: vi.fn(),
     setupVerseListForReview: vi.fn(),
     getVerseById: vi.fn((id: unknown) => catalogue.find((c) => c.id === Number(id))),
@@ -99,7 +99,8 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     hasMessages: vi.fn(),
     hasGiftMessage: vi.fn(),
   };
-  installSeams(seams as never);
+  provideQuietDoubles();
+  provideDoubles(seams);
   const hooks = {
     finishAppInit: vi.fn(),
     phase2: vi.fn(),
@@ -107,7 +108,8 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     mergeStoredCopies: vi.fn(),
     setHomeHeading: vi.fn(),
   };
-  Object.assign(startupHooks, hooks);
+  provideDoubles(hooks);
+  provideDoubles(pendingServer);
   addEventHandlers();
   return { http, store, credentials, seams, hooks };
 }

@@ -11,7 +11,6 @@ import {
   getBooksOfBibles,
   getVerseById,
   installCatalogue,
-  installZentilDB,
   makeAllVerses,
   resetAllVerses,
   setSecondImage,
@@ -41,7 +40,7 @@ beforeEach(() => {
   installCatalogue({ allVersesOrig: catalogue(), verseImages: images });
   removed.length = 0;
   lines.length = 0;
-  installZentilDB({ removeVerseFromUserLists: (id) => removed.push(id) });
+  zentilDB.removeVerseFromUserLists = (id) => void removed.push(id);
   setDiagnosticSink((line) => lines.push(line));
   zentilDB.verse = null;
 });

@@ -4,12 +4,13 @@ import { app } from "../../src/shell/app_state";
 import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import {
-  fixUserProfile,
   readStoredProfile,
+  repairProfile,
   resetProfile,
   UNREADABLE_PROFILE_KEY,
   writeUserProfile,
 } from "../../src/shell/profile";
+import { provideQuietDoubles } from "./port-doubles";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   store = memoryStore();
   setDeviceStorage(store);
   setCredentialStore(memoryCredentialStore());
+  provideQuietDoubles();
 });
 
 describe("profile storage", () => {
@@ -65,10 +67,13 @@ describe("profile repairs", () => {
     [{ manSaysShow: false, rotation: "true" }, { manSaysShow: true, rotation: true }],
     [{ rotation: false }, { manSaysShow: true, rotation: false }],
     [{ rotation: "false", manSaysShow: "true" }, { manSaysShow: "true", rotation: "false" }],
-  ])("fixUserProfile(%j)", (profile, expected) => {
-    app.userPreferences = { ...profile } as never;
-    fixUserProfile();
-    expect(app.userPreferences).toMatchObject(expected);
+  ])("repairProfile(%j)", (profile, expected) => {
+    expect(repairProfile({ ...profile } as never)).toMatchObject(expected);
+  });
+
+  it("repairProfile brings old list shapes to lists and keeps every field", () => {
+    const repaired = repairProfile({ waitingVerses: "4, 5,4", lastTopic: "Joy" } as never);
+    expect(repaired).toMatchObject({ waitingVerses: ["4", "5"], userNotes: [], lastTopic: "Joy" });
   });
 
   it("resetProfile without the flag changes memory only", () => {

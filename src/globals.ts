@@ -1,0 +1,67 @@
+// Every name the page makes globally reachable, in one place; main.ts exposes
+// them once every layer has provided its operations.
+import { bibleBooks, bibleTranslations } from "./data/bible_tables";
+import { ztConstants } from "./data/constants";
+import { HTMLProperties, placeHolders, property } from "./data/texts";
+import { mobileDevice, ztdisplay } from "./shell/app_state";
+import { appWithOperations } from "./shell/app";
+import { buildConfig } from "./shell/build_config";
+import { zentilServer } from "./shell/ports";
+import { browserHistoryBack, ztLoading, ztShowPage } from "./shell/navigation";
+import { checkOnlineStatus, offLineDialog, zentilAlert, zentilErrAlert } from "./shell/alerts";
+import { renderNavHeader, renderSidebar, renderTemplate } from "./shell/render";
+import { writeUserProfile } from "./shell/profile";
+import { localizeHTMLReplace } from "./shell/texts";
+import { ztConsoleLog } from "./shell/values";
+import { allVerses, originalCatalogue, sortedVerses, verseImages, zentilDB } from "./library/stores";
+import { jsNext, jsSelectVersion } from "./community/onboarding_screen";
+import { initializeUserInfo, startupLoginSuccessCB } from "./community/account_screen";
+import { showTutorial } from "./community/tutorial_screen";
+
+const globals = {
+  app: appWithOperations,
+  buildConfig,
+  ztConstants,
+  zentilServer,
+  ztdisplay,
+  mobileDevice,
+  HTMLProperties,
+  property,
+  placeHolders,
+  ztShowPage,
+  browserHistoryBack,
+  ztLoading,
+  zentilErrAlert,
+  zentilAlert,
+  offLineDialog,
+  checkOnlineStatus,
+  ztConsoleLog,
+  renderNavHeader,
+  renderSidebar,
+  renderTemplate,
+  writeUserProfile,
+  localizeHTMLReplace,
+  allVerses,
+  sortedVerses,
+  verseImages,
+  zentilDB,
+  bibleTranslations,
+  bibleBooks,
+  jsNext,
+  jsSelectVersion,
+  initializeUserInfo,
+  startupLoginSuccessCB,
+  showTutorial,
+};
+
+/** The catalogue as it arrived: parsed from its text on first read. */
+const lazyGlobals = { allVersesOrig: originalCatalogue };
+
+export const GLOBAL_NAMES: readonly string[] = [...Object.keys(globals), ...Object.keys(lazyGlobals)];
+
+export function exposeGlobals(target: object = window): void {
+  Object.assign(target, globals);
+  for (const [name, get] of Object.entries(lazyGlobals)) {
+    Object.defineProperty(target, name, { get, configurable: true });
+  }
+}
