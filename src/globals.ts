@@ -17,6 +17,7 @@ import { allVerses, originalCatalogue, sortedVerses, verseImages, zentilDB } fro
 import { jsNext, jsSelectVersion } from "./community/onboarding_screen";
 import { initializeUserInfo, startupLoginSuccessCB } from "./community/account_screen";
 import { showTutorial } from "./community/tutorial_screen";
+import { GLOBAL_NAMES, type GlobalName } from "./global_names";
 
 const globals = {
   app: appWithOperations,
@@ -52,12 +53,12 @@ const globals = {
   initializeUserInfo,
   startupLoginSuccessCB,
   showTutorial,
-};
+} satisfies Record<Exclude<GlobalName, "allVersesOrig">, unknown>;
 
 /** The catalogue as it arrived: parsed from its text on first read. */
-const lazyGlobals = { allVersesOrig: originalCatalogue };
+const lazyGlobals = { allVersesOrig: originalCatalogue } satisfies Record<"allVersesOrig", unknown>;
 
-export const GLOBAL_NAMES: readonly string[] = [...Object.keys(globals), ...Object.keys(lazyGlobals)];
+export { GLOBAL_NAMES };
 
 export function exposeGlobals(target: object = window): void {
   Object.assign(target, globals);

@@ -2,11 +2,9 @@
 // numbers or digit text (the server sends lists back as text) and a group that
 // was empty when it went through the server comes back missing, so every reader
 // here accepts both forms and reads a missing group as empty.
-import type { CardId, DayKey, TodayRotation, UserPreferences, VerseBucket } from "../data/types";
+import type { CardId, UserPreferences, VerseBucket } from "../data/types";
 import { ztConstants } from "../data/constants";
 import { cardId, escapeHtml, positionInList, readIdList, wholeNumber } from "../shell/values";
-import { now } from "../shell/clock";
-import { createTodayRotations, getZentilDate, type DayContext } from "./today";
 
 export type GroupName = "daily" | "frequent" | "occasional" | "seldom";
 export const GROUPS: readonly GroupName[] = ["daily", "frequent", "occasional", "seldom"];
@@ -174,56 +172,6 @@ export function dailyCardsChange(bucket: VerseBucket, d: number | undefined): vo
   const size = d ?? NaN;
   while (b.daily.length > size) b.frequent.unshift(b.daily.pop() as CardId);
   while (b.daily.length < size && b.frequent.length > 0) b.daily.push(b.frequent.shift() as CardId);
-}
-
-/**
- * Records today as a day on which a card was added. False when today was already
- * in `reviewDates` (the caller then clears its last-card mark).
- */
-export function updateProfileDates(profile: UserPreferences, ctx: DayContext = {}): boolean {
-  const reviewDates = (profile.reviewDates = readIdList(profile.reviewDates) as DayKey[]);
-  const allReviewDays = (profile.allReviewDays = readIdList(profile.allReviewDays) as DayKey[]);
-  const hours = (profile.allReviewHours = Array.isArray(profile.allReviewHours)
-    ? profile.allReviewHours
-    : []);
-  const date = ctx.date ?? now();
-  const key = getZentilDate(date, ctx.marker && { marker: ctx.marker, profile });
-  let added = false;
-  if (!reviewDates.includes(key)) {
-    reviewDates.push(key);
-    allReviewDays.push(key);
-    profile.allReviewDays = [...new Set(allReviewDays)];
-    added = true;
-  }
-  const hour = date.getHours();
-  if (!hours.includes(hour)) hours.push(hour);
-  return added;
-}
-
-export interface AddToMemoryResult {
-  /** Cards the refill moved; the card deck relabels their rows. */
-  moves: BucketMove[];
-  /** Today's new choice; the caller rebuilds the flow from it and restarts the review at its first card. */
-  todayRotation: TodayRotation;
-}
-
-/**
- * Adding a card to the memory list from the card library: it goes to the front of
- * the daily group, the add-a-card cadence starts again, today is recorded as an
- * adding day and today's choice is made again. The caller ends the seldom review,
- * writes and pushes the profile, and restarts today's review at its first card.
- */
-export function addingCardToMemoryList(
-  profile: UserPreferences,
-  id: CardId,
-  ctx: DayContext = {},
-): AddToMemoryResult {
-  const bucket = fillOutVerseBucket(profile);
-  const moves = addCardToBucket(id, "daily", bucket, dailySize(profile));
-  profile.reviewDates = [];
-  const todayRotation = createTodayRotations(profile, ctx);
-  updateProfileDates(profile, ctx);
-  return { moves, todayRotation };
 }
 
 /**

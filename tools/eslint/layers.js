@@ -38,13 +38,13 @@ export const layers = {
       }
       if (here.folder === "") return;
       const may = allowed[here.folder] ?? [];
-      const rulesOnly = may.includes(`${there.folder}:rules`) && !SCREEN.test(there.path);
+      const path = there.path.replace(/\.(ts|js)$/, "");
+      const rulesOnly = may.includes(`${there.folder}:rules`) && !SCREEN.test(`${path}.ts`);
       if (there.folder !== here.folder && !may.includes(there.folder) && !rulesOnly) {
         context.report({ node, messageId: "layer", data: { from: here.folder, to: there.folder, allowed: may.join(", ") } });
         return;
       }
       if (!isRule) return;
-      const path = there.path.replace(/\.(ts|js)$/, "");
       const fine =
         there.folder === "data" ||
         ruleShell.includes(path) ||
