@@ -34,6 +34,8 @@ import {
 import { closeTutorial, nextSlide, previousSlide, showTutorial } from "./tutorial_screen";
 import { renderNewFeaturesList } from "./features_screen";
 import { resumeOnboarding } from "./resume_screen";
+import type { TemplateDelegate } from "handlebars";
+import { registerTemplates } from "../platform/templates";
 
 /** The entry of a drop-down list that a tap landed on. */
 function entryOf(event: Event): HTMLElement | null {
@@ -42,6 +44,7 @@ function entryOf(event: Event): HTMLElement | null {
 }
 
 export function install(): void {
+  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/community/*.hbs", { eager: true, import: "default" }));
   addTexts({ html: communityHTML, property: communityProperty });
   provideCommunity({
     ...pendingCommunity,

@@ -42,6 +42,8 @@ import {
   prepareWaitingList,
   showWaitingListPage,
 } from "./waiting_screen";
+import type { TemplateDelegate } from "handlebars";
+import { registerTemplates } from "../platform/templates";
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -171,6 +173,7 @@ function namedButton(event: Event, container: HTMLElement, field: "topic" | "boo
 }
 
 export function install(): void {
+  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/library/*.hbs", { eager: true, import: "default" }));
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
   zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);

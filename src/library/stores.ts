@@ -200,14 +200,6 @@ export function updateCoreVerse(card: VerseCard): number {
   return position;
 }
 
-/** Puts the catalogue record back in place of an edited card; nothing when either is missing. */
-export function updateAllVerses(card: VerseCard): void {
-  const position = allVerses.findIndex((record) => record.id === card.id);
-  const original = originalCatalogue().find((record) => record.id === card.id);
-  if (position === -1 || original === undefined) return;
-  allVerses[position] = deepCopy(original);
-}
-
 function hasSecondImage(card: VerseCard): boolean {
   const value = card.secondImage;
   return value !== undefined && value !== null && value !== "" && value !== 0;

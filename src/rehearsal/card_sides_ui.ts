@@ -3,7 +3,9 @@
 import { HTMLProperties, cardProperties } from "../data/texts";
 import type { CardId, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
-import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { renderNavHeader, renderSidebar } from "../shell/render";
+import cardImageTemplate from "../screens/templates/rehearsal/card-image-template.hbs";
+import cardTextTemplate from "../screens/templates/rehearsal/card-text-template.hbs";
 import { applyWiring } from "../shell/wiring";
 import { showHideOnlineItem } from "../shell/alerts";
 import { localizeHTMLReplace } from "../shell/texts";
@@ -279,7 +281,7 @@ export function renderImageCardDisplay(card: VerseCard): void {
   const side = byId("cardImage");
   if (side) {
     const copy = deepCopy(card);
-    side.innerHTML = renderTemplateHtml("card-image-template", {
+    side.innerHTML = cardImageTemplate({
       ...copy,
       firstSrc: firstPicture(copy),
       secondSrc: secondPicture(copy),
@@ -335,7 +337,7 @@ export function renderTextCardDisplay(card: VerseCard | undefined): void {
   const side = byId("cardText");
   if (side) {
     const copy = deepCopy(card);
-    side.innerHTML = renderTemplateHtml("card-text-template", {
+    side.innerHTML = cardTextTemplate({
       ...copy,
       referenceText: generateReference(copy),
     });

@@ -3,7 +3,7 @@
 // last-card mark and say what the screen has to do; the screen owns the state.
 import type { CardId, ReviewFlowEntry, UserPreferences } from "../data/types";
 import { ztConstants } from "../data/constants";
-import { cardId, ztConsoleLog } from "../shell/values";
+import { cardId } from "../shell/values";
 import { getReviewVerses, getZentilDate, type ReviewContext, type ReviewList } from "./today";
 import { readIdList } from "./bucket";
 
@@ -17,8 +17,6 @@ export function setupReviewFlow(ids: readonly CardId[]): ReviewFlowEntry[] {
     (flow[flow.length - 1] as ReviewFlowEntry).last = true;
     (flow[flow.length - 2] as ReviewFlowEntry).last = true;
   }
-  ztConsoleLog(JSON.stringify(ids));
-  ztConsoleLog(JSON.stringify(flow));
   return flow;
 }
 

@@ -1,5 +1,7 @@
 // Provides the review's operations to the shell and adds the review controls
 // to the click wiring.
+import type { TemplateDelegate } from "handlebars";
+import { registerTemplates } from "../platform/templates";
 import { addTexts } from "../data/texts";
 import { rehearsalProperty } from "../data/texts/rehearsal";
 import { app } from "../shell/app_state";
@@ -37,6 +39,7 @@ import { addCardToReview, followProfileReplacement, rebuildTodayFlow } from "./m
 import { deleteCurrentCard } from "./delete_card_screen";
 
 export function install(): void {
+  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/rehearsal/*.hbs", { eager: true, import: "default" }));
   addTexts({ property: rehearsalProperty });
   provideRehearsal({
     ...pendingRehearsal,

@@ -50,7 +50,8 @@ function styleAll(className: string, apply: (el: HTMLElement) => void): void {
   for (const el of Array.from(document.getElementsByClassName(className)) as HTMLElement[]) apply(el);
 }
 
-export function setSelectedFontSizes(): void {
+/** The chosen font sizes applied to the elements that carry their classes. */
+export function setFontSizeInHTML(): void {
   const s = app.userSession as Record<string, string | undefined>;
   if (s.smallFont) {
     for (const c of ["iconmoonFont", "gameButtons", "jsTable-review"]) styleAll(c, (el) => (el.style.fontSize = s.smallFont!));
@@ -65,22 +66,10 @@ export function setSelectedFontSizes(): void {
   if (s.boxSize) styleAll("selectImageChoose", (el) => (el.style.height = s.boxSize!));
 }
 
-export function setFontSizeInHTML(): void {
-  setSelectedFontSizes();
-}
-
-export const setFontSizeHTML = setFontSizeInHTML;
-
 export function updateAppCSS(): void {
   styleAll("topicFont", (el) => (el.style.fontSize = "1.3rem"));
   if (app.fontSize) document.documentElement.style.fontSize = app.fontSize;
   setFontSizeInHTML();
-}
-
-export function setFixedFontSize(factor: number): void {
-  const f = Math.min(3, Math.max(0.5, factor));
-  setFontsSizesInDoc(f);
-  setFontSizeHTML();
 }
 
 export function initDevice(): void {
@@ -184,7 +173,7 @@ export function initDevice(): void {
     app.verseFrameHeight = (app.cardBackHeight ?? 0) - app.insideHeight;
     if (buildConfig.mac === true || app.os === "mac os x") windowShell.createMacMenu(settings.appName);
   }
-  setSelectedFontSizes();
+  setFontSizeInHTML();
 }
 
 export function iphone10fix(): void {

@@ -23,7 +23,3 @@ export function addEventHandlers(): void {
   applyWiring();
 }
 
-/** Whether the hardware back-button listener is in place. */
-export function backButtonListening(): boolean {
-  return removeBackButton !== undefined;
-}

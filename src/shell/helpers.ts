@@ -6,15 +6,12 @@ import { webTextStandIns } from "../data/bible_tables";
 import { property } from "../data/texts";
 import type { VerseCard } from "../data/types";
 import { registerHelper, type TemplateHelper } from "../platform/templates";
+import type { TemplateHelperName } from "../data/template_helpers";
 import { app } from "./app_state";
 import { library } from "./ports";
 import { getInt } from "./values";
 
 const FALLBACK_PICTURE = 1000;
-
-export function registerTemplateHelper(name: string, helper: TemplateHelper): void {
-  registerHelper(name, helper);
-}
 
 function unset(value: unknown): boolean {
   return value === 0 || value === "" || value === undefined || value === null;
@@ -53,50 +50,59 @@ export function secondPicture(card: Partial<VerseCard> | undefined): string {
   return pictureSource(listed ?? card.picture_id);
 }
 
-export function registerSharedTemplateHelpers(): void {
-  registerHelper("reference", function (this: VerseCard) {
+const helpers: Record<TemplateHelperName, TemplateHelper> = {
+  reference: function (this: VerseCard) {
     return library.generateReference(this);
-  });
-  registerHelper("zentilVerseReference", function (this: VerseCard) {
+  },
+  zentilVerseReference: function (this: VerseCard) {
     return library.generateReference(this);
-  });
-  registerHelper("version", function (this: VerseCard) {
+  },
+  version: function (this: VerseCard) {
     return ztConstants.verseVersions[getInt(this?.bible_id)] ?? "";
-  });
-  registerHelper("standIn", function (this: VerseCard) {
+  },
+  standIn: function (this: VerseCard) {
     return webTextStandIns.includes(getInt(this?.bible_id)) ? "standIn" : "";
-  });
-  registerHelper("reviewVersePara", function (this: VerseCard) {
+  },
+  reviewVersePara: function (this: VerseCard) {
     return `${this?.id}para`;
-  });
-  registerHelper("showVerseId", function (this: VerseCard) {
+  },
+  showVerseId: function (this: VerseCard) {
     const id = getInt(this?.ID);
     return id > 99999 ? ` [${property.userVerse} ${this.ID}]` : "";
-  });
-  registerHelper("imageSrc", function (this: VerseCard) {
+  },
+  imageSrc: function (this: VerseCard) {
     return firstPicture(this);
-  });
-  registerHelper("imageSrc2", function (this: VerseCard) {
+  },
+  imageSrc2: function (this: VerseCard) {
     return secondPicture(this);
-  });
-  registerHelper("reviewImageSrc", function (this: VerseCard) {
+  },
+  reviewImageSrc: function (this: VerseCard) {
     return unset(this?.picture_id) ? fallbackPicture() : pictureSource(this.picture_id);
-  });
-  registerHelper("reviewImageSrc2", function (this: VerseCard) {
+  },
+  reviewImageSrc2: function (this: VerseCard) {
     return unset(this?.secondImage) ? fallbackPicture() : pictureSource(this.secondImage);
-  });
-  registerHelper("firstImageSrc", function () {
+  },
+  firstImageSrc: function () {
     return firstPicture(app.editVerse);
-  });
-  registerHelper("secondImageSrc", function () {
+  },
+  secondImageSrc: function () {
     const second = app.editVerse?.secondImage;
     return second === undefined || second === 0 ? fallbackPicture() : pictureSource(second);
-  });
-  registerHelper("formatGameDate", function (this: { reviewDate?: string }) {
+  },
+  formatGameDate: function (this: { reviewDate?: string }) {
     const date = dayjs(this?.reviewDate);
     return date.isValid() ? date.format("MM/DD/YYYY") : "";
-  });
-  registerHelper("formatGameTime", function (this: { duration?: unknown }) {
+  },
+  formatGameTime: function (this: { duration?: unknown }) {
     return `${this?.duration ?? ""} ${property.gameTime}`;
-  });
+  },
+};
+
+let registered = false;
+
+/** Registers the shared template functions (once; later calls change nothing). */
+export function registerSharedTemplateHelpers(): void {
+  if (registered) return;
+  registered = true;
+  for (const [name, helper] of Object.entries(helpers)) registerHelper(name, helper);
 }

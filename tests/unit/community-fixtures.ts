@@ -12,6 +12,7 @@ import { resetBusy } from "../../src/platform/screenhost";
 import { app, ztdisplay } from "../../src/shell/app_state";
 import { zentilServer } from "../../src/shell/ports";
 import { provideDoubles, provideQuietDoubles } from "./port-doubles";
+import { registerAllTemplates } from "./all-templates";
 import { pendingServer } from "../../src/shell/pending";
 import { addEventHandlers } from "../../src/shell/events";
 import { setDiagnosticSink } from "../../src/shell/values";
@@ -100,6 +101,7 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     hasGiftMessage: vi.fn(),
   };
   provideQuietDoubles();
+  registerAllTemplates();
   provideDoubles(seams);
   const hooks = {
     finishAppInit: vi.fn(),

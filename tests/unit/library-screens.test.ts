@@ -13,6 +13,7 @@ import { setCredentialStore, memoryCredentialStore } from "../../src/platform/cr
 import { install, loadCatalogueIntoStores } from "../../src/library/install";
 import { install as installRehearsal } from "../../src/rehearsal/install";
 import { provideQuietDoubles } from "./port-doubles";
+import { registerAllTemplates } from "./all-templates";
 import { exposeGlobals } from "../../src/globals";
 import {
   createTopicList,
@@ -102,6 +103,7 @@ function press(label: string): void {
 beforeAll(() => {
   setCredentialStore(memoryCredentialStore());
   provideQuietDoubles();
+  registerAllTemplates();
   install();
   installRehearsal();
 });

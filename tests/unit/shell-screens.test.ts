@@ -6,10 +6,14 @@ import { addWiringRows } from "../../src/shell/wiring";
 import { addEventHandlers } from "../../src/shell/events";
 import { localizeHTML, localizeHTMLReplace } from "../../src/shell/texts";
 import { applyOnlineMarkers, prepareMainPage } from "../../src/shell/alerts";
+import { registerAllTemplates } from "./all-templates";
+import { provideQuietDoubles } from "./port-doubles";
 
 const screens = ["startup", "welcome", "welcome-user", "choose-verse", "topics", "books", "review", "config"];
 
 beforeEach(() => {
+  registerAllTemplates();
+  provideQuietDoubles();
   document.body.innerHTML = screens.map((id) => `<section id="${id}" hidden></section>`).join("");
   app.currentPage = "";
   app.browserHistory = [];
