@@ -18,10 +18,12 @@ import {
 } from "./small";
 import { finishAppInit, getVerses, mergeStoredCopies, openOutsidePage, phase2, setHomeHeading } from "./startup";
 import { listenForDropdowns, toggleDropdown } from "./dropdowns";
+import { registerSharedTemplateHelpers } from "./helpers";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../platform/templates";
 
 export function install(): void {
+  registerSharedTemplateHelpers();
   registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/shell/*.hbs", { eager: true, import: "default" }));
   provideStartup({ finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
   listenForDropdowns();

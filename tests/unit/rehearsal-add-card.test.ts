@@ -22,6 +22,7 @@ import { memoryCredentialStore, setCredentialStore } from "../../src/platform/cr
 import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { install as installRehearsal } from "../../src/rehearsal/install";
 import { provideDoubles, provideQuietDoubles } from "./port-doubles";
+import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 
 const card = (id: number): VerseCard =>
   ({ id, ID: id, book: "John", chapter: 3, verse_start: id, bible_id: 1, scripture: `text ${id}`, topic: "Love", picture_id: 1 }) as never;
@@ -32,6 +33,7 @@ beforeAll(() => {
   setDiagnosticSink(() => undefined);
   setCredentialStore(memoryCredentialStore());
   provideQuietDoubles();
+  registerSharedTemplateHelpers();
   installRehearsal();
 });
 
