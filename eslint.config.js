@@ -84,6 +84,11 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker runs in its own global scope.
+    files: ["tools/vite/sw-template.js"],
+    languageOptions: { globals: { self: "readonly", caches: "readonly", fetch: "readonly", URL: "readonly" } },
+  },
+  {
     files: ["service/**"],
     rules: { "no-restricted-imports": ["error", { patterns: [{ group: ["**/src/*", "../src/*", "../../src/*"], message: "The service never imports the page." }] }] },
   },

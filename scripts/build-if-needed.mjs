@@ -14,7 +14,9 @@ function newest(path) {
 
 export function buildIfNeeded(root = process.cwd()) {
   const built = join(root, "dist", "index.html");
-  const sources = Math.max(newest(join(root, "src")), newest(join(root, "index.html")), newest(join(root, "public")));
+  const sources = Math.max(
+    ...["src", "index.html", "public", "tools/vite", "vite.config.ts"].map((part) => newest(join(root, part))),
+  );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
   execSync("npx vite build", { cwd: root, stdio: "inherit" });
   return true;

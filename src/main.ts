@@ -11,6 +11,7 @@ import { exposeGlobals } from "./globals";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
+import { registerOfflineCopy } from "./platform/offline";
 
 // The catalogue is the largest file the page needs: it starts loading before anything else.
 void prefetchCatalogue().catch(() => undefined);
@@ -26,6 +27,7 @@ async function start(): Promise<void> {
   // The catalogue and the stored secrets load side by side; start-up needs both.
   await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
   initialize();
+  registerOfflineCopy();
 }
 
 start().catch((error: unknown) => {

@@ -23,13 +23,13 @@ export interface Service {
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
 
-export async function startService(): Promise<Service> {
+export async function startService(staticDir = join(process.cwd(), "dist")): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
   const listen = async (port: number) => {
     const server = buildServer({
       dbPath,
-      staticDir: join(process.cwd(), "dist"),
+      staticDir,
       logger: false,
       scryptN: 2 ** 10,
     });
