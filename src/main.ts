@@ -13,6 +13,10 @@ import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
 import { registerOfflineCopy } from "./platform/offline";
 
+function escapeMarkup(text: string): string {
+  return text.replace(/[<>&]/g, "");
+}
+
 // The catalogue is the largest file the page needs: it starts loading before anything else.
 void prefetchCatalogue().catch(() => undefined);
 
@@ -24,13 +28,14 @@ async function start(): Promise<void> {
   installCommunity();
   checkPortsComplete();
   exposeGlobals();
-  // The catalogue and the stored secrets load side by side; start-up needs both.
-  await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
+  // The first screen needs the stored secrets, not the catalogue: what needs the catalogue waits for it.
+  void loadCatalogueIntoStores().catch((error: unknown) => zentilErrAlert(escapeMarkup(String((error as Error)?.message ?? error))));
+  await credentialStore().load().catch(() => undefined);
   initialize();
   registerOfflineCopy();
 }
 
 start().catch((error: unknown) => {
   resetBusy();
-  zentilErrAlert(`The app could not start: ${String((error as Error)?.message ?? error).replace(/[<>&]/g, "")}`);
+  zentilErrAlert(`The app could not start: ${escapeMarkup(String((error as Error)?.message ?? error))}`);
 });

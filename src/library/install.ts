@@ -10,6 +10,7 @@ import { profileReplaced } from "../server/profile_events";
 import { cardId } from "../shell/values";
 import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
+import { withCatalogue } from "../shell/small";
 import { addCardToMemoryList } from "./add_screen";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
@@ -26,7 +27,9 @@ import {
 import { addUserImages, addUserVerses, resetStockImages } from "./merge";
 import { generateReference } from "./references";
 import {
+  afterCatalogue,
   allVerses,
+  catalogueLoaded,
   getBooksOfBibles,
   getTopics,
   getVerseById,
@@ -180,35 +183,37 @@ export function install(): void {
   provideLibrary({
     ...pendingLibrary,
     setupUpSearchArray,
-    getBooksOfBibles,
+    getBooksOfBibles: () => afterCatalogue(getBooksOfBibles),
     getTopics,
     verseExists: (id) => getVerseById(id) !== undefined,
     userCardsLoaded: () => zentilDB.userCardsLoaded,
     getVerseById,
     generateReference,
     verseImagePicture,
-    resetAllVerses: makeAllVerses,
+    // The working list and the user's cards wait for the catalogue, in the order asked.
+    resetAllVerses: () => afterCatalogue(makeAllVerses),
     normaliseCardIds,
-    addUserVerses: (cards: VerseCard[]) =>
-      addUserVerses(cards, {
-        appUserId: app.userId,
-        profileUserId: app.userPreferences.userId,
-        requestImage: (pictureId) => zentilServer.getImage(pictureId),
-        createTopicList,
-      }),
+    addUserVerses: (cards: VerseCard[]) => {
+      const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
+      afterCatalogue(() =>
+        addUserVerses(cards, { ...owner, requestImage: (pictureId) => zentilServer.getImage(pictureId), createTopicList }),
+      );
+    },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),
     createBookList,
     createTopicList,
+    catalogueLoaded,
+    afterCatalogue,
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
     if (kind === "pushWaiting") prepareWaitingList();
   });
   addWiringRows([
-    { selector: ".jsTopics", action: (event) => showTopicsPage(event) },
-    { selector: ".jsBooks", action: (event) => showBooksPage(event) },
-    { selector: ".jsWaitingList", action: () => showWaitingListPage() },
+    { selector: ".jsTopics", action: (event) => withCatalogue(() => showTopicsPage(event)) },
+    { selector: ".jsBooks", action: (event) => withCatalogue(() => showBooksPage(event)) },
+    { selector: ".jsWaitingList", action: () => withCatalogue(showWaitingListPage) },
     { selector: ".versionSelect", action: (_event, el) => versionButtonTapped(el) },
     ...["#myTopics", "#introTopics"].map((selector) => ({
       selector,

@@ -45,6 +45,27 @@ export function originalCatalogue(): VerseCard[] {
 }
 
 /** Puts the shipped catalogue and second-picture table in place and makes the working list. */
+let catalogueIn = false;
+const afterArrival: (() => void)[] = [];
+
+/** Whether the catalogue has arrived (start-up does not wait for it). */
+export function catalogueLoaded(): boolean {
+  return catalogueIn;
+}
+
+/**
+ * Runs a step that needs the catalogue: now when it is in, else once it
+ * arrives, in the order the steps were asked for.
+ */
+export function afterCatalogue(step: () => void): void {
+  if (catalogueIn) step();
+  else afterArrival.push(step);
+}
+
+export function whenCatalogue(): Promise<void> {
+  return new Promise((resolve) => afterCatalogue(resolve));
+}
+
 export function installCatalogue(
   catalogue: {
     allVersesOrig: readonly VerseCard[];
@@ -69,6 +90,8 @@ export function installCatalogue(
     if (!Number.isNaN(id) && !secondPictureById.has(id)) secondPictureById.set(id, entry.picture_id);
   }
   if (options.workingCopy !== false) makeAllVerses();
+  catalogueIn = true;
+  for (const step of afterArrival.splice(0)) step();
 }
 
 /** An independent deep copy of the catalogue: the spare parse, a fresh parse of its text, or a copy. */

@@ -9,6 +9,7 @@ import { community, provideRehearsal } from "../shell/ports";
 import { pendingRehearsal } from "../shell/pending";
 import { addWiringRows } from "../shell/wiring";
 import { ztShowPage } from "../shell/navigation";
+import { withCatalogue } from "../shell/small";
 import { setupVerseBucket } from "./bucket";
 import { createTodayRotations } from "./today";
 import {
@@ -77,14 +78,15 @@ export function install(): void {
     { selector: ".jsMoveVerseDialog", action: (e, el) => jsMoveVerseDialog(e, el) },
     {
       selector: ".jsStartUser",
-      action: () => {
-        app.showSeldom = false;
-        startUser();
-      },
+      action: () =>
+        withCatalogue(() => {
+          app.showSeldom = false;
+          startUser();
+        }),
     },
-    { selector: ".jsReviewAgain", action: () => startReviewAgain() },
-    { selector: ".jsNewReview", action: () => startNewReview() },
-    { selector: ".jsShowSeldomVerses", action: () => showSeldomVerses() },
+    { selector: ".jsReviewAgain", action: () => withCatalogue(startReviewAgain) },
+    { selector: ".jsNewReview", action: () => withCatalogue(startNewReview) },
+    { selector: ".jsShowSeldomVerses", action: () => withCatalogue(showSeldomVerses) },
     { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
   ]);
 }

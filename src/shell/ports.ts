@@ -81,6 +81,10 @@ export interface LibraryPort {
   createBookList(books: readonly string[]): void;
   createTopicList(topics: readonly string[]): void;
   resetStockImages(): void;
+  /** Whether the card catalogue has arrived (start-up does not wait for it). */
+  catalogueLoaded(): boolean;
+  /** Runs a step that needs the catalogue now, or once it has arrived. */
+  afterCatalogue(step: () => void): void;
   // Not built yet (see shell/pending.ts).
   editCoreVerse(id: number): void;
   revertCoreVerse(id: number): void;
@@ -168,7 +172,7 @@ const libraryKeys: Keys<LibraryPort> = {
   addUserVerses: true, addUserImages: true, userCardsLoaded: true, setupUpSearchArray: true,
   resetAllVerses: true, normaliseCardIds: true, getBooksOfBibles: true, getTopics: true, verseExists: true,
   getVerseById: true, generateReference: true, verseImagePicture: true, createBookList: true,
-  createTopicList: true, resetStockImages: true, editCoreVerse: true, revertCoreVerse: true,
+  createTopicList: true, resetStockImages: true, catalogueLoaded: true, afterCatalogue: true, editCoreVerse: true, revertCoreVerse: true,
   renderEditUserVerses: true, viewNote: true,
 };
 const rehearsalKeys: Keys<RehearsalPort> = {

@@ -1,6 +1,7 @@
 // Small shell operations shared by several screens.
 import { app } from "./app_state";
-import { zentilServer, rehearsal, community } from "./ports";
+import { community, library, rehearsal, zentilServer } from "./ports";
+import { setBusy } from "../platform/screenhost";
 import { ztShowPage, browserHistoryBack } from "./navigation";
 import { setElementsShown } from "./alerts";
 import { writeUserProfile } from "./profile";
@@ -69,6 +70,22 @@ export function runBackFunc(name: string | undefined): void {
 
 export function historyBack(): void {
   ztShowPage(browserHistoryBack());
+}
+
+/**
+ * A tap that needs the card catalogue: at once when it is in, else under the
+ * busy indicator once it has arrived (start-up does not wait for it).
+ */
+export function withCatalogue(step: () => void): void {
+  if (library.catalogueLoaded()) {
+    step();
+    return;
+  }
+  setBusy(true);
+  library.afterCatalogue(() => {
+    setBusy(false);
+    step();
+  });
 }
 
 /** The app-rating prompt's three answers. */

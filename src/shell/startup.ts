@@ -143,19 +143,23 @@ function finishInitSteps(): void {
   for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersionDate"))) {
     el.textContent = buildConfig.date;
   }
-  library.setupUpSearchArray();
   if (app.userId && !profile.todayRotation) rehearsal.createTodayRotations();
-  rehearsal.prepareStartupReview();
-  library.normaliseCardIds();
   storeProfile();
   setLoginWelcome();
   addEventHandlers();
-  if (!app.verse) {
-    const first = profile.todayRotation?.verses?.[0];
-    if (first !== undefined) app.verse = library.getVerseById(first);
-  }
-  library.createBookList(ztConstants.booksOfBible);
-  library.createTopicList(library.getTopics());
+  // The first screen does not wait for the catalogue: what needs it follows once it is in.
+  library.afterCatalogue(() => {
+    library.setupUpSearchArray();
+    rehearsal.prepareStartupReview();
+    library.normaliseCardIds();
+    storeProfile();
+    if (!app.verse) {
+      const first = app.userPreferences.todayRotation?.verses?.[0];
+      if (first !== undefined) app.verse = library.getVerseById(first);
+    }
+    library.createBookList(ztConstants.booksOfBible);
+    library.createTopicList(library.getTopics());
+  });
   community.renderHelpSection();
   setFormPlaceHolders();
   const desktop = app.desktop === true || app.os === "mac os x" || buildConfig.mac === true;

@@ -30,6 +30,40 @@ function todayKey(date = new Date()): string {
   return `${date.getFullYear()}${String(day).padStart(3, "0")}`;
 }
 
+describe("the catalogue is not on the way to the first screen", () => {
+  it("the home screen shows while the catalogue is on its way, and START REVIEW waits for it under the busy indicator", async () => {
+    const [browser, service] = await Promise.all([launchBrowser(), startService()]);
+    try {
+      const userId = `late-${Date.now()}@example.com`;
+      const prefs = returningProfile(userId);
+      await createAccountOver(service, { userId, password: PASSWORD, prefs });
+      const context = await newPhoneContext(browser);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await context.route("**/data/catalogue.json*", async (route) => {
+        await held;
+        await route.continue();
+      });
+      const page = await openApp(browser, service.url, {
+        context,
+        storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+        waitFor: "welcome-user",
+      });
+      expect(await page.evaluate(() => performance.getEntriesByName("zt-catalogue").length)).toBe(0);
+      await page.click(".jsStartUser");
+      expect(await page.evaluate(() => document.getElementById("ztLoading")?.hidden)).toBe(false);
+      expect(await page.evaluate(() => (window as any).app.currentPage)).toBe("welcome-user");
+      release();
+      await waitForScreen(page, "review");
+      expect(await page.evaluate(() => Number((window as any).app.verse?.id))).toBe(1);
+      await context.close();
+    } finally {
+      await browser.close();
+      await service.close();
+    }
+  });
+});
+
 describe("the offline copy of the page", () => {
   it("after a first visit a stored user's page starts offline, the review runs from the stored data, and the offline change reaches the service when it is back", async () => {
     const [browser, service] = await Promise.all([launchBrowser(), startService()]);

@@ -35,6 +35,8 @@ const quietDefaults: Record<string, unknown> = {
   jsDisplayHints: () => 1,
   generateReference: () => "",
   loadUserCards: (done: () => void) => Promise.resolve(done()),
+  catalogueLoaded: () => true,
+  afterCatalogue: (step: () => void) => step(),
 };
 
 /** Every operation no layer provided gets a quiet double (a test then provides what it checks). */
