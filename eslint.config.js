@@ -32,6 +32,7 @@ const pageModules = [
   "src/platform/**",
   "src/**/*_screen.ts",
   "src/**/*_ui.ts",
+  "src/**/*_family.ts",
   "src/main.ts",
   "src/globals.ts",
   // The shell's page modules: they place screens, headers, dialogs and texts.

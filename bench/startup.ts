@@ -7,7 +7,13 @@
 // Run: npx tsx bench/startup.ts [runs]
 import type { Browser, Page } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { createAccountOver, launchBrowser, returningProfile, startService, type Service } from "../tests/browser/harness";
+import {
+  createAccountOver,
+  launchBrowser,
+  returningProfile,
+  startService,
+  type Service,
+} from "../tests/browser/harness";
 
 const runs = Number(process.argv[2] ?? 5);
 const PASSWORD = "bench-pass";
@@ -25,7 +31,10 @@ interface Times {
 /** Painted: the frame after the mark (or load); interactive: the first idle moment of the main thread after it. */
 async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
   if (mark) {
-    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, { polling: "raf", timeout: 60000 });
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
+      polling: "raf",
+      timeout: 60000,
+    });
   }
   return page.evaluate(
     (m) =>
@@ -47,8 +56,18 @@ async function timesAfter(page: Page, mark: string | null): Promise<Times & { by
   );
 }
 
-async function visit(browser: Browser, url: string, mark: string | null, storage: Record<string, string>, repeat: boolean) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+async function visit(
+  browser: Browser,
+  url: string,
+  mark: string | null,
+  storage: Record<string, string>,
+  repeat: boolean,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
   const page = await context.newPage();
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem("zt-seeded")) return;
@@ -92,7 +111,8 @@ async function main(): Promise<void> {
         for (const c of cases) {
           const t = await visit(browser, service.url, "zt-first-screen", c.storage, repeat);
           results.get(c.screen)!.push(t);
-          if (!repeat && c.screen === "welcome") bytes = Math.max(bytes, (t as Times & { bytes: number }).bytes);
+          if (!repeat && c.screen === "welcome")
+            bytes = Math.max(bytes, (t as Times & { bytes: number }).bytes);
         }
       }
       const bp = median(blank.map((t) => t.painted));
@@ -111,7 +131,9 @@ async function main(): Promise<void> {
     await service.close();
   }
   console.log(`runs: ${runs} each (medians), 4x CPU throttling, 390x844`);
-  console.log("| visit | first screen | painted | painted / blank | interactive | interactive / blank | blank painted / interactive |");
+  console.log(
+    "| visit | first screen | painted | painted / blank | interactive | interactive / blank | blank painted / interactive |",
+  );
   console.log("| --- | --- | --- | --- | --- | --- | --- |");
   for (const row of rows) console.log(row);
   console.log(`compressed script and style before the first screen: ${(bytes / 1024).toFixed(1)} KB`);

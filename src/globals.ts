@@ -14,9 +14,9 @@ import { writeUserProfile } from "./shell/profile";
 import { localizeHTMLReplace } from "./shell/texts";
 import { ztConsoleLog } from "./shell/values";
 import { allVerses, originalCatalogue, sortedVerses, verseImages, zentilDB } from "./library/stores";
-import { jsNext, jsSelectVersion } from "./community/onboarding_screen";
-import { initializeUserInfo, startupLoginSuccessCB } from "./community/account_screen";
-import { showTutorial } from "./community/tutorial_screen";
+import { jsNext } from "./community/install";
+import { onboarding } from "./community/onboarding_port";
+import type { AccountProfile } from "./data/types";
 import { GLOBAL_NAMES, type GlobalName } from "./global_names";
 
 const globals = {
@@ -49,10 +49,11 @@ const globals = {
   bibleTranslations,
   bibleBooks,
   jsNext,
-  jsSelectVersion,
-  initializeUserInfo,
-  startupLoginSuccessCB,
-  showTutorial,
+  // The onboarding family's operations, loaded on the first call if not yet in.
+  jsSelectVersion: (version: string, page?: string) => onboarding.jsSelectVersion(version, page),
+  initializeUserInfo: (reply: AccountProfile) => onboarding.initializeUserInfo(reply),
+  startupLoginSuccessCB: (reply: AccountProfile) => onboarding.startupLoginSuccessCB(reply),
+  showTutorial: () => onboarding.showTutorial(),
 } satisfies Record<Exclude<GlobalName, "allVersesOrig">, unknown>;
 
 /** The catalogue as it arrived: parsed from its text on first read. */

@@ -8,6 +8,7 @@ import { install as installLibrary, loadCatalogueIntoStores, prefetchCatalogue }
 import { install as installRehearsal } from "./rehearsal/install";
 import { install as installCommunity } from "./community/install";
 import { exposeGlobals } from "./globals";
+import { installFamilies } from "./families";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
@@ -26,11 +27,16 @@ async function start(): Promise<void> {
   installLibrary();
   installRehearsal();
   installCommunity();
+  installFamilies();
   checkPortsComplete();
   exposeGlobals();
   // The first screen needs the stored secrets, not the catalogue: what needs the catalogue waits for it.
-  void loadCatalogueIntoStores().catch((error: unknown) => zentilErrAlert(escapeMarkup(String((error as Error)?.message ?? error))));
-  await credentialStore().load().catch(() => undefined);
+  void loadCatalogueIntoStores().catch((error: unknown) =>
+    zentilErrAlert(escapeMarkup(String((error as Error)?.message ?? error))),
+  );
+  await credentialStore()
+    .load()
+    .catch(() => undefined);
   initialize();
   registerOfflineCopy();
 }

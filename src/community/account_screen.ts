@@ -23,7 +23,12 @@ import { checkUpdate } from "./validate";
 export function jsLogin(): void {
   isOnline(
     () => {
-      renderNavHeader({ title: "SIGN IN", template: "#nav-header-template", location: "#profileLoginHeader", back: "back" });
+      renderNavHeader({
+        title: "SIGN IN",
+        template: "#nav-header-template",
+        location: "#profileLoginHeader",
+        back: "back",
+      });
       // Each visit starts empty: entries and the message of an earlier try stay behind.
       clearLoginFields();
       setText("login-error", "");
@@ -111,18 +116,26 @@ export function startupLoginSuccessCB(reply: AccountProfile): void {
 }
 
 export function jsSyncUserToCloud(): void {
-  void zentilServer.syncFromServer(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) => zentilServer.loginErrorHandling(failure));
+  void zentilServer.syncFromServer(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) =>
+    zentilServer.loginErrorHandling(failure),
+  );
 }
 
 // ---------------------------------------------------------------- account screen
 
 export function clearUpdateFields(): void {
-  for (const id of ["newEmail", "newUpdatePassword", "newUpdatePassword2", "oldPassword"]) setFieldValue(id, "");
+  for (const id of ["newEmail", "newUpdatePassword", "newUpdatePassword2", "oldPassword"])
+    setFieldValue(id, "");
 }
 
 /** The Account entry of the side menus. */
 export function jsUpdateUser(): void {
-  renderNavHeader({ title: "ACCOUNT", template: "#nav-header-template", location: "#updateUser-header", back: "back" });
+  renderNavHeader({
+    title: "ACCOUNT",
+    template: "#nav-header-template",
+    location: "#updateUser-header",
+    back: "back",
+  });
   if (!checkOnlineStatus()) {
     offLineDialog();
     return;
@@ -157,7 +170,14 @@ export function updateUserSubmit(): Promise<void> {
     return Promise.resolve();
   }
   return Promise.resolve(
-    zentilServer.updateUser(check.userId, check.currentPassword, check.newPassword, check.email, updateSuccessCB, updateErrorCB),
+    zentilServer.updateUser(
+      check.userId,
+      check.currentPassword,
+      check.newPassword,
+      check.email,
+      updateSuccessCB,
+      updateErrorCB,
+    ),
   ).then(() => undefined);
 }
 

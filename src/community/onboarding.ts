@@ -67,7 +67,11 @@ export interface CheckedEntries {
   password: string;
 }
 
-export function fillAccount(newUser: UserPreferences, entries: CheckedEntries, markedVersion: unknown): UserPreferences {
+export function fillAccount(
+  newUser: UserPreferences,
+  entries: CheckedEntries,
+  markedVersion: unknown,
+): UserPreferences {
   newUser.userId = entries.email;
   newUser.password = entries.password;
   newUser.email = entries.email;

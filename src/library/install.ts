@@ -4,26 +4,14 @@ import { addTexts } from "../data/texts";
 import { libraryHTML, libraryProperty } from "../data/texts/library";
 import type { CardId, UserImage, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
-import { community, library, provideLibrary, rehearsal, zentilServer } from "../shell/ports";
+import { provideLibrary, zentilServer } from "../shell/ports";
 import { pendingLibrary } from "../shell/pending";
 import { profileReplaced } from "../server/profile_events";
 import { cardId } from "../shell/values";
 import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
-import { withCatalogue } from "../shell/small";
-import { addCardToMemoryList } from "./add_screen";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
-import {
-  addingCardToMemoryListIntro,
-  createBookList,
-  createTopicList,
-  readBibleBookList,
-  readTopicList,
-  showBooksPage,
-  showTopicsPage,
-  versionButtonTapped,
-} from "./lists_screen";
 import { addUserImages, addUserVerses, resetStockImages } from "./merge";
 import { generateReference } from "./references";
 import {
@@ -39,14 +27,7 @@ import {
   verseImages,
   zentilDB,
 } from "./stores";
-import {
-  addCardToMemoryListFromWaiting,
-  deleteWaitDialog,
-  prepareWaitingList,
-  showWaitingListPage,
-} from "./waiting_screen";
-import type { TemplateDelegate } from "handlebars";
-import { registerTemplates } from "../platform/templates";
+import { lists } from "./lists_port";
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -103,80 +84,7 @@ function normaliseCardIds(): void {
   }
 }
 
-// ---------------------------------------------------------------- list controls
-
-function actionTarget(
-  event: Event,
-  container: HTMLElement,
-): { action: string; id: number; el: HTMLElement } | undefined {
-  const el = (event.target as Element | null)?.closest?.<HTMLElement>("[data-action]");
-  if (!el || !container.contains(el)) return undefined;
-  const row = el.closest<HTMLElement>("[data-id]");
-  const id = cardId(row?.dataset.id);
-  if (Number.isNaN(id)) return undefined;
-  return { action: el.dataset.action ?? "", id, el };
-}
-
-/** A tap on a row's picture shows its other picture; the next tap the first again. */
-function flipRowPicture(img: HTMLElement): void {
-  const other = img.getAttribute("data-other-src");
-  const shown = img.getAttribute("src");
-  if (other === null || shown === null) return;
-  img.setAttribute("src", other);
-  img.setAttribute("data-other-src", shown);
-}
-
-function cardOf(id: number): VerseCard | undefined {
-  return getVerseById(id);
-}
-
-function cardListAction(event: Event, container: HTMLElement): void {
-  const hit = actionTarget(event, container);
-  if (!hit) return;
-  const { action, id, el } = hit;
-  const card = cardOf(id);
-  switch (action) {
-    case "flipPicture":
-      flipRowPicture(el);
-      break;
-    case "add":
-      if (card) addCardToMemoryList(id, generateReference(card), card.bible_id);
-      break;
-    case "addIntro":
-      addingCardToMemoryListIntro(id);
-      break;
-    case "share":
-      community.shareWithFriends(id);
-      break;
-    case "note":
-      library.viewNote(id);
-      break;
-    case "edit":
-      library.editCoreVerse(id);
-      break;
-    case "revert":
-      library.revertCoreVerse(id);
-      break;
-    case "context":
-      if (card) rehearsal.renderContext(card);
-      break;
-    case "addFromWaiting":
-      addCardToMemoryListFromWaiting(id);
-      break;
-    case "deleteWait":
-      deleteWaitDialog(id);
-      break;
-  }
-}
-
-function namedButton(event: Event, container: HTMLElement, field: "topic" | "book"): string | undefined {
-  const el = (event.target as Element | null)?.closest?.<HTMLElement>(`[data-${field}]`);
-  if (!el || !container.contains(el)) return undefined;
-  return el.dataset[field];
-}
-
 export function install(): void {
-  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/library/*.hbs", { eager: true, import: "default" }));
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
   zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
@@ -196,40 +104,39 @@ export function install(): void {
     addUserVerses: (cards: VerseCard[]) => {
       const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
       afterCatalogue(() =>
-        addUserVerses(cards, { ...owner, requestImage: (pictureId) => zentilServer.getImage(pictureId), createTopicList }),
+        addUserVerses(cards, {
+          ...owner,
+          requestImage: (pictureId) => zentilServer.getImage(pictureId),
+          createTopicList: (topics) => lists.createTopicList(topics),
+        }),
       );
     },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),
-    createBookList,
-    createTopicList,
+    createBookList: (books) => lists.createBookList(books),
+    createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
-    if (kind === "pushWaiting") prepareWaitingList();
+    if (kind === "pushWaiting") void lists.prepareWaitingList();
   });
+  // The list controls; the lists family does the work (loaded on the first tap if not yet in).
   addWiringRows([
-    { selector: ".jsTopics", action: (event) => withCatalogue(() => showTopicsPage(event)) },
-    { selector: ".jsBooks", action: (event) => withCatalogue(() => showBooksPage(event)) },
-    { selector: ".jsWaitingList", action: () => withCatalogue(showWaitingListPage) },
-    { selector: ".versionSelect", action: (_event, el) => versionButtonTapped(el) },
+    { selector: ".jsTopics", action: (event) => void lists.showTopicsPage(event) },
+    { selector: ".jsBooks", action: (event) => void lists.showBooksPage(event) },
+    { selector: ".jsWaitingList", action: () => void lists.showWaitingListPage() },
+    { selector: ".versionSelect", action: (_event, el) => void lists.versionButtonTapped(el) },
     ...["#myTopics", "#introTopics"].map((selector) => ({
       selector,
-      action: (event: Event, el: HTMLElement) => {
-        const topic = namedButton(event, el, "topic");
-        if (topic !== undefined) readTopicList(topic);
-      },
+      action: (event: Event, el: HTMLElement) => void lists.topicTapped(event, el),
     })),
     ...["#myBooks", "#myBooksIntro"].map((selector) => ({
       selector,
-      action: (event: Event, el: HTMLElement) => {
-        const book = namedButton(event, el, "book");
-        if (book !== undefined) readBibleBookList(book);
-      },
+      action: (event: Event, el: HTMLElement) => void lists.bookTapped(event, el),
     })),
-    { selector: "#topicVersesList", action: cardListAction },
-    { selector: "#waitingVersesList", action: cardListAction },
+    { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
   ]);
 }

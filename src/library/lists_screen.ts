@@ -11,7 +11,7 @@ import { closeNav, setAppHeight, ztShowPage } from "../shell/navigation";
 import { renderNavHeader, renderTemplateHtml } from "../shell/render";
 import { community } from "../shell/ports";
 import { getSessionProp, iphone10VersionFix, setSessionProp, stopEvent } from "../shell/small";
-import { deepCopy, escapeHtml, getInt, } from "../shell/values";
+import { deepCopy, escapeHtml, getInt } from "../shell/values";
 import { addingCardToMemoryListIntro as introAddRule, dailySize } from "../rehearsal/bucket";
 import {
   bookCards,

@@ -20,12 +20,7 @@ import {
   waitingCards,
   waitingRows,
 } from "./lists";
-import {
-  bibleVersionParen,
-  displayValues,
-  emptyListMarkup,
-  renderVerses,
-} from "./lists_screen";
+import { bibleVersionParen, displayValues, emptyListMarkup, renderVerses } from "./lists_screen";
 import { removeFromImagesList } from "./memory_screen";
 import { allVerses, generateReferenceById, getVerseById } from "./stores";
 

@@ -46,7 +46,6 @@ export function afterFrame(work: () => void): void {
   else setTimeout(work, 0);
 }
 
-
 let batching = 0;
 
 /** Runs several draws with one pass of fonts, texts and wiring at the end. */
@@ -431,4 +430,3 @@ export function changeBucketIcon(id: CardId): void {
   });
   each(".jsMoveVerseDialog", (el) => (el.dataset.icon = icon));
 }
-

@@ -1,92 +1,64 @@
 // Provides the review's operations to the shell and adds the review controls
-// to the click wiring.
-import type { TemplateDelegate } from "handlebars";
-import { registerTemplates } from "../platform/templates";
+// to the click wiring. The review screens are a family of their own (review_family.ts):
+// its operations are reached through review_port.ts, which loads it on first use.
 import { addTexts } from "../data/texts";
 import { rehearsalProperty } from "../data/texts/rehearsal";
-import { app } from "../shell/app_state";
+import { app, ztdisplay } from "../shell/app_state";
 import { community, provideRehearsal } from "../shell/ports";
 import { pendingRehearsal } from "../shell/pending";
 import { addWiringRows } from "../shell/wiring";
-import { ztShowPage } from "../shell/navigation";
-import { withCatalogue } from "../shell/small";
+import { profileReplaced } from "../server/profile_events";
 import { setupVerseBucket } from "./bucket";
 import { createTodayRotations } from "./today";
-import {
-  arriveAtReview,
-  firstVerse,
-  jsMoveVerseDialog,
-  jsNextCard,
-  jsPreviousCard,
-  jsRenderContext,
-  prepareStartupReview,
-  renderContext,
-  renderReviewHome,
-  resetReview,
-  setUserPage,
-  showSeldomVerses,
-  startNewReview,
-  startReviewAgain,
-  startUser,
-} from "./review_screen";
-import {
-  flipCardInPlace,
-  jsDisplayHints,
-  renderImageCardDisplay,
-  renderTextCardDisplay,
-  swipedRecently,
-} from "./card_sides_ui";
-import { addCardToReview, followProfileReplacement, rebuildTodayFlow } from "./memory_owner";
-import { deleteCurrentCard } from "./delete_card_screen";
+import { review } from "./review_port";
+import { prepareStartupReview, rebuildTodayFlow } from "./flow_owner";
+
+/** The review state of a profile reset. */
+function resetReview(): void {
+  ztdisplay.reviewVerseFlowPos = 0;
+  ztdisplay.reviewVerseFlow = [];
+  ztdisplay.reviewVerseListPos = 0;
+}
 
 export function install(): void {
-  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/rehearsal/*.hbs", { eager: true, import: "default" }));
   addTexts({ property: rehearsalProperty });
   provideRehearsal({
     ...pendingRehearsal,
     setupVerseBucket,
     createTodayRotations: () => void createTodayRotations(app.userPreferences, { marker: app }),
+    resetReview,
     setupVerseListForReview: () => rebuildTodayFlow(),
     prepareStartupReview,
-    resetReview,
-    addCardToReview,
-    arriveAtReview,
-    renderReviewHome,
-    setUserPage,
-    renderImageCardDisplay,
-    renderTextCardDisplay,
-    firstVerse,
-    jsDisplayHints,
+    addCardToReview: (id, then) => void review.addCardToReview(id, then),
+    arriveAtReview: () => void review.arriveAtReview(),
+    renderReviewHome: () => void review.renderReviewHome(),
+    setUserPage: () => void review.setUserPage(),
+    renderImageCardDisplay: (card) => void review.renderImageCardDisplay(card),
+    renderTextCardDisplay: (card) => void review.renderTextCardDisplay(card),
+    firstVerse: () => void review.firstVerse(),
+    // Asked only by the hint buttons of a drawn card, so the family is in.
+    jsDisplayHints: (card, step) => review.jsDisplayHints(card, step),
     // The Bible icon of the catalogue card lists opens the same passage link.
-    renderContext: (card) => renderContext(undefined, card.id),
+    renderContext: (card) => void review.renderContext(undefined, card.id),
   });
-  followProfileReplacement();
+  profileReplaced.on(({ kind }) => {
+    if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")
+      void review.profileWasReplaced(kind);
+  });
   addWiringRows([
-    { selector: ".jsDeleteCurrentCard", action: () => deleteCurrentCard() },
-    { selector: ".jsSlideForward", action: () => jsNextCard() },
-    { selector: ".jsSlideBackward", action: () => jsPreviousCard() },
-    { selector: ".jsFlipCard", action: () => flipCardInPlace() },
-    {
-      // A tap on the picture shows the text, a tap on the passage the picture.
-      selector: ".jsFlipByTap",
-      action: () => {
-        if (!swipedRecently()) flipCardInPlace();
-      },
-    },
-    { selector: ".jsAddCard", action: () => ztShowPage("choose-verse") },
-    { selector: ".jsRenderContext", action: (e, el) => jsRenderContext(e, el) },
-    { selector: ".jsMoveVerseDialog", action: (e, el) => jsMoveVerseDialog(e, el) },
-    {
-      selector: ".jsStartUser",
-      action: () =>
-        withCatalogue(() => {
-          app.showSeldom = false;
-          startUser();
-        }),
-    },
-    { selector: ".jsReviewAgain", action: () => withCatalogue(startReviewAgain) },
-    { selector: ".jsNewReview", action: () => withCatalogue(startNewReview) },
-    { selector: ".jsShowSeldomVerses", action: () => withCatalogue(showSeldomVerses) },
+    { selector: ".jsDeleteCurrentCard", action: () => void review.deleteCurrentCard() },
+    { selector: ".jsSlideForward", action: () => void review.jsNextCard() },
+    { selector: ".jsSlideBackward", action: () => void review.jsPreviousCard() },
+    { selector: ".jsFlipCard", action: () => void review.flipCardInPlace() },
+    // A tap on the picture shows the text, a tap on the passage the picture.
+    { selector: ".jsFlipByTap", action: () => void review.flipByTap() },
+    { selector: ".jsAddCard", action: () => void review.showAddCard() },
+    { selector: ".jsRenderContext", action: (e, el) => void review.jsRenderContext(e, el) },
+    { selector: ".jsMoveVerseDialog", action: (e, el) => void review.jsMoveVerseDialog(e, el) },
+    { selector: ".jsStartUser", action: () => void review.startReview() },
+    { selector: ".jsReviewAgain", action: () => void review.startReviewAgain() },
+    { selector: ".jsNewReview", action: () => void review.startNewReview() },
+    { selector: ".jsShowSeldomVerses", action: () => void review.showSeldomVerses() },
     { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
   ]);
 }

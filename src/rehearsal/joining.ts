@@ -54,4 +54,3 @@ export function addingCardToMemoryList(
   updateProfileDates(profile, ctx);
   return { moves, todayRotation };
 }
-

@@ -8,36 +8,19 @@ import { library } from "../shell/ports";
 import { ztShowPage } from "../shell/navigation";
 import { storeProfile } from "../shell/profile";
 import { saveAndPush, syncFromServerUpdateCB } from "../server/sync";
-import { profileReplaced } from "../server/profile_events";
+import type { ProfileReplacedKind } from "../server/profile_events";
 import { addToImagesList } from "../library/lists";
 import { deleteVerseBucket } from "./bucket";
 import { addingCardToMemoryList } from "./joining";
-import { changeBucket } from "./deck";
-import { setupReviewFlow, setupVerseListForReview as todayList } from "./flow";
+import { changeBucket } from "./deck/deck";
+import { setupReviewFlow } from "./flow";
+import { rebuildTodayFlow } from "./flow_owner";
+
+export { rebuildTodayFlow };
 import { dropFromTodayRotation } from "./today";
-import { recordReviewDay } from "./statistics";
+import { recordReviewDay } from "./deck/statistics";
 import { firstVerse, renderReviewHome } from "./review_screen";
 import { changeBucketIcon } from "./card_sides_ui";
-
-/** A timing entry for the benchmark; nothing depends on it. */
-function measureSince(name: string, start: number): void {
-  try {
-    performance.measure(name, { start, end: performance.now() });
-  } catch {
-    // older engines take no options here
-  }
-}
-
-/** Today's flow from today's list; a fresh choice is written and pushed (or only written). */
-export function rebuildTodayFlow(options: { push?: boolean } = {}): void {
-  const started = performance.now();
-  const list = todayList(app.userPreferences, { marker: app, showSeldom: app.showSeldom === true });
-  ztdisplay.reviewVerseFlow = setupReviewFlow(list.ids);
-  measureSince("zt-today-flow", started);
-  if (!list.pushDue) return;
-  if (options.push === false) storeProfile();
-  else saveAndPush();
-}
 
 /**
  * A card joins the review (the add dialog's Review, the waiting list's ADD): the
@@ -87,24 +70,22 @@ export function storeReviewDate(): void {
   storeProfile();
 }
 
-/** The review redraws what it owns when a reply replaced the profile. */
-export function followProfileReplacement(): void {
-  profileReplaced.on(({ kind }) => {
-    switch (kind) {
-      case "pushHome":
-        rebuildTodayFlow();
-        renderReviewHome();
-        return;
-      case "reviewPull":
-        rebuildTodayFlow();
-        return;
-      case "signIn":
-        app.showSeldom = false;
-        rebuildTodayFlow();
-        firstVerse();
-        return;
-      default:
-        return;
-    }
-  });
+/** The review redraws what it owns when a reply replaced the profile (profileReplaced). */
+export function profileWasReplaced(kind: ProfileReplacedKind): void {
+  switch (kind) {
+    case "pushHome":
+      rebuildTodayFlow();
+      renderReviewHome();
+      return;
+    case "reviewPull":
+      rebuildTodayFlow();
+      return;
+    case "signIn":
+      app.showSeldom = false;
+      rebuildTodayFlow();
+      firstVerse();
+      return;
+    default:
+      return;
+  }
 }

@@ -3,7 +3,7 @@
 import { ztConstants } from "../data/constants";
 import type { CardId, VerseBucket, VerseCard } from "../data/types";
 import { cardId } from "../shell/values";
-import { groupOf } from "./deck";
+import { groupOf } from "./deck/deck";
 import type { GroupName } from "./bucket";
 
 const GROUP_ICONS: Record<GroupName, string> = {

@@ -2,7 +2,6 @@
 // cards and the hint steps are the pure rules of flow.ts, today.ts and
 // phrases.ts; this module keeps their results in `app` and `ztdisplay` and asks
 // card_sides_ui.ts to draw. Changes of the memory list go through memory_owner.ts.
-import { ztConstants } from "../data/constants";
 import { settings } from "../data/settings";
 import { property } from "../data/texts";
 import type { CardId, VerseCard } from "../data/types";
@@ -28,7 +27,7 @@ import {
 } from "./flow";
 import { getZentilDate, modifyDate, type ReviewContext } from "./today";
 import { readIdList, setupVerseBucket, type GroupName } from "./bucket";
-import { deckMaximum, movingEnabled } from "./deck";
+import { deckMaximum, movingEnabled } from "./deck/deck";
 import { NO_GROUP_ICON, passageAddress } from "./review_rules";
 import { shuffle } from "../shell/clock";
 import {
@@ -107,7 +106,6 @@ function seldomEndNotice(): void {
     buttons: [{ label: "OK", action: () => ztShowPage("welcome-user") }],
   });
 }
-
 
 export function applyMove(move: FlowMove, direction: Direction): void {
   ztdisplay.reviewVerseFlowPos = move.pos;
@@ -223,6 +221,8 @@ export function startUser(options: { freshChoice?: boolean } = {}): void {
     addReviewDate();
     if (!app.showSeldom && !todayIsChosen()) rebuildTodayFlow();
   }
+  // A tap that came before start-up had drawn today's flow (the review still loading) finds it here.
+  if (!app.showSeldom && ztdisplay.reviewVerseFlow.length === 0) rebuildTodayFlow({ push: !pullFollows });
   if (ztdisplay.reviewVerseFlow.length === 0) {
     showDialog({
       title: property.noVersesTitle ?? "",
@@ -386,32 +386,4 @@ export function setUserPage(): void {
   if (!first) return;
   ztdisplay.reviewVerseFlowPos = 0;
   app.verse = getVerseById(first.id);
-}
-
-/** The review state of a profile reset. */
-export function resetReview(): void {
-  ztdisplay.reviewVerseFlowPos = 0;
-  ztdisplay.reviewVerseFlow = [];
-  ztdisplay.reviewVerseListPos = 0;
-}
-
-/** The end of start-up: today's flow, and its first card as the current one. */
-export function prepareStartupReview(): void {
-  const profile = app.userPreferences;
-  const list = profile.reviewVerses;
-  if (!(list === undefined || list === null || list === "" || (Array.isArray(list) && list.length === 0))) {
-    // A user's own card that is not merged yet is kept: dropping it here would
-    // write the loss to storage before the user's cards arrive.
-    profile.reviewVerses = readIdList(list).filter(
-      (id) => getVerseById(id) !== undefined || (!zentilDB.userCardsLoaded && cardId(id) >= ztConstants.userVersesStartingIndex),
-    );
-    rebuildTodayFlow();
-    const first = ztdisplay.reviewVerseFlow[0];
-    if (first) {
-      app.verse = getVerseById(first.id);
-      if (app.verse) setupVersePages(app.verse);
-    }
-  }
-  // A profile without the legacy list still gets today's flow, so START REVIEW works at once.
-  if (app.userId && ztdisplay.reviewVerseFlow.length === 0) rebuildTodayFlow();
 }

@@ -1,7 +1,7 @@
 // Profile sync: the push after every change, the pull, and the reply handlers
 // that replace the local profile with the server's copy.
 import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
-import { app, } from "../shell/app_state";
+import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import {
   acknowledgePush,

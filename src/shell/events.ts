@@ -22,4 +22,3 @@ export function addEventHandlers(): void {
   registerSharedTemplateHelpers();
   applyWiring();
 }
-

@@ -16,7 +16,16 @@ import {
   runBackFunc,
   stopEvent,
 } from "./small";
-import { finishAppInit, getVerses, mergeStoredCopies, openOutsidePage, phase2, setHomeHeading } from "./startup";
+import {
+  finishAppInit,
+  getVerses,
+  mergeStoredCopies,
+  openOutsidePage,
+  phase2,
+  setCardHeader,
+  setHomeHeading,
+} from "./startup";
+import { onFamilyScreens } from "./families";
 import { listenForDropdowns, toggleDropdown } from "./dropdowns";
 import { registerSharedTemplateHelpers } from "./helpers";
 import type { TemplateDelegate } from "handlebars";
@@ -24,8 +33,15 @@ import { registerTemplates } from "../platform/templates";
 
 export function install(): void {
   registerSharedTemplateHelpers();
-  registerTemplates(import.meta.glob<TemplateDelegate>("../screens/templates/shell/*.hbs", { eager: true, import: "default" }));
+  registerTemplates(
+    import.meta.glob<TemplateDelegate>("../screens/templates/shell/*.hbs", {
+      eager: true,
+      import: "default",
+    }),
+  );
   provideStartup({ finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
+  // A family's screens get the headers start-up draws (their places arrive with them).
+  onFamilyScreens(() => setCardHeader());
   listenForDropdowns();
   addWiringRows([
     { selector: ".jsDropdown", action: (_e, el) => toggleDropdown(el) },
@@ -65,8 +81,14 @@ export function install(): void {
     { selector: ".jsHome", action: () => ztShowPage("welcome-user") },
     { selector: ".jsContact", action: () => ztShowPage("contact") },
     { selector: ".showHelp", action: () => (closeAllSidebars(), openOutsidePage(settings.supportPage)) },
-    { selector: ".showDevotional", action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)) },
-    { selector: ".jsOutsideLink", action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")) },
+    {
+      selector: ".showDevotional",
+      action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)),
+    },
+    {
+      selector: ".jsOutsideLink",
+      action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")),
+    },
     { selector: ".jsAppDisplayHints", action: (e) => appDisplayHints(e) },
     { selector: ".jsAppDisplayHintsBack", action: (e) => appDisplayHintsBack(e) },
     { selector: ".jsDisplayPreviewHints", action: (e) => jsDisplayPreviewHints(e) },

@@ -6,6 +6,7 @@ import { setElementsShown, isOnline } from "./alerts";
 import { setBusy } from "../platform/screenhost";
 import { showScreen } from "../platform/screenhost";
 import { followScreenChange } from "./browser_back";
+import { familyOfScreen, isFamilyLoaded, loadFamiliesWhenIdle, loadFamily } from "./families";
 
 export function ztLoading(what: "show" | "hide"): void {
   setBusy(what === "show");
@@ -65,9 +66,22 @@ function markFirstScreen(): void {
   if (firstScreenMarked) return;
   firstScreenMarked = true;
   performance.mark?.("zt-first-screen");
+  loadFamiliesWhenIdle();
 }
 
-export function ztShowPage(id: string | undefined, _transition?: string): void {
+let navigations = 0;
+
+export function ztShowPage(id: string | undefined, transition?: string): void {
+  const asked = ++navigations;
+  // A screen of a family not loaded yet: the family comes first (busy meanwhile), then the
+  // screen, unless the user has gone to another screen in the meantime.
+  const family = id && !document.getElementById(id) ? familyOfScreen(id) : undefined;
+  if (family && !isFamilyLoaded(family)) {
+    void loadFamily(family, { busy: true }).then(() => {
+      if (asked === navigations) ztShowPage(id, transition);
+    });
+    return;
+  }
   closeNav();
   if (id === app.currentPage && !app.browserBack && id !== "welcome-user") return;
   app.browserBack = false;

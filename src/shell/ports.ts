@@ -15,7 +15,12 @@ export interface ServerPort {
   loginErrorHandling(failure: FailedRequest): void;
   /** Pushes the profile (the live one by default); a lone function argument is the reply handler. */
   syncToServer(profile?: UserPreferences | Callback, replyHandler?: Callback): Promise<void>;
-  syncFromServer(userId: unknown, password: unknown, success: Callback<AccountProfile>, failure?: FailureCallback): Promise<void>;
+  syncFromServer(
+    userId: unknown,
+    password: unknown,
+    success: Callback<AccountProfile>,
+    failure?: FailureCallback,
+  ): Promise<void>;
   /** The pull; the promise settles once its reply (or failure) has been handled. */
   getServerUserInfo(done?: Callback<AccountProfile>): Promise<void>;
   syncCB(reply: unknown): void;
@@ -25,8 +30,17 @@ export interface ServerPort {
   syncFromServerHomeCB(reply: unknown): void;
   syncFromServerUpdateCB(reply: unknown): void;
   syncFromServerWaitingCB(reply: unknown): void;
-  loginExt(userId: unknown, password: unknown, success?: Callback<AccountProfile>, error?: FailureCallback): Promise<void>;
-  createUser(profile: UserPreferences, success?: Callback<AccountProfile>, error?: FailureCallback): Promise<void>;
+  loginExt(
+    userId: unknown,
+    password: unknown,
+    success?: Callback<AccountProfile>,
+    error?: FailureCallback,
+  ): Promise<void>;
+  createUser(
+    profile: UserPreferences,
+    success?: Callback<AccountProfile>,
+    error?: FailureCallback,
+  ): Promise<void>;
   updateUser(
     userId: unknown,
     password: unknown,
@@ -36,8 +50,18 @@ export interface ServerPort {
     error?: (message: string) => void,
   ): Promise<void>;
   recoverPassword(userId: unknown, success?: Callback, error?: FailureCallback): Promise<void>;
-  exists(userId: unknown, known?: () => void, unknown?: () => void, unreachable?: FailureCallback): Promise<void>;
-  getUserVerses(userId: unknown, password: unknown, success?: Callback<VerseCard[]>, error?: FailureCallback): Promise<void>;
+  exists(
+    userId: unknown,
+    known?: () => void,
+    unknown?: () => void,
+    unreachable?: FailureCallback,
+  ): Promise<void>;
+  getUserVerses(
+    userId: unknown,
+    password: unknown,
+    success?: Callback<VerseCard[]>,
+    error?: FailureCallback,
+  ): Promise<void>;
   /** GET "/version"; a failure is reported without detail. */
   version(success?: Callback, failure?: () => void): Promise<void>;
   helpLinks(success?: Callback, failure?: () => void): Promise<void>;
@@ -161,34 +185,97 @@ type Keys<T> = { readonly [K in keyof T]-?: true };
 
 // One key table per port: the compiler holds each table to its interface.
 const serverKeys: Keys<ServerPort> = {
-  isOnline: true, isOnlineEx: true, loginErrorHandling: true, syncToServer: true, syncFromServer: true,
-  getServerUserInfo: true, syncCB: true, syncReviewPageCB: true, syncSwitchUserLoginCB: true,
-  syncFromServerCB: true, syncFromServerHomeCB: true, syncFromServerUpdateCB: true,
-  syncFromServerWaitingCB: true, loginExt: true, createUser: true, updateUser: true, recoverPassword: true,
-  exists: true, getUserVerses: true, version: true, helpLinks: true, pushId: true, loadUserCards: true,
-  readStoredList: true, getImage: true, getImages: true, verseAction: true, removeVerseFromUserLists: true,
+  isOnline: true,
+  isOnlineEx: true,
+  loginErrorHandling: true,
+  syncToServer: true,
+  syncFromServer: true,
+  getServerUserInfo: true,
+  syncCB: true,
+  syncReviewPageCB: true,
+  syncSwitchUserLoginCB: true,
+  syncFromServerCB: true,
+  syncFromServerHomeCB: true,
+  syncFromServerUpdateCB: true,
+  syncFromServerWaitingCB: true,
+  loginExt: true,
+  createUser: true,
+  updateUser: true,
+  recoverPassword: true,
+  exists: true,
+  getUserVerses: true,
+  version: true,
+  helpLinks: true,
+  pushId: true,
+  loadUserCards: true,
+  readStoredList: true,
+  getImage: true,
+  getImages: true,
+  verseAction: true,
+  removeVerseFromUserLists: true,
 };
 const libraryKeys: Keys<LibraryPort> = {
-  addUserVerses: true, addUserImages: true, userCardsLoaded: true, setupUpSearchArray: true,
-  resetAllVerses: true, normaliseCardIds: true, getBooksOfBibles: true, getTopics: true, verseExists: true,
-  getVerseById: true, generateReference: true, verseImagePicture: true, createBookList: true,
-  createTopicList: true, resetStockImages: true, catalogueLoaded: true, afterCatalogue: true, editCoreVerse: true, revertCoreVerse: true,
-  renderEditUserVerses: true, viewNote: true,
+  addUserVerses: true,
+  addUserImages: true,
+  userCardsLoaded: true,
+  setupUpSearchArray: true,
+  resetAllVerses: true,
+  normaliseCardIds: true,
+  getBooksOfBibles: true,
+  getTopics: true,
+  verseExists: true,
+  getVerseById: true,
+  generateReference: true,
+  verseImagePicture: true,
+  createBookList: true,
+  createTopicList: true,
+  resetStockImages: true,
+  catalogueLoaded: true,
+  afterCatalogue: true,
+  editCoreVerse: true,
+  revertCoreVerse: true,
+  renderEditUserVerses: true,
+  viewNote: true,
 };
 const rehearsalKeys: Keys<RehearsalPort> = {
-  setupVerseBucket: true, createTodayRotations: true, setupVerseListForReview: true,
-  prepareStartupReview: true, resetReview: true, addCardToReview: true, arriveAtReview: true,
-  renderReviewHome: true, setUserPage: true, renderImageCardDisplay: true, renderTextCardDisplay: true, firstVerse: true,
-  jsDisplayHints: true, renderContext: true, renderReviewMsg: true, renderReviewCongrats: true,
+  setupVerseBucket: true,
+  createTodayRotations: true,
+  setupVerseListForReview: true,
+  prepareStartupReview: true,
+  resetReview: true,
+  addCardToReview: true,
+  arriveAtReview: true,
+  renderReviewHome: true,
+  setUserPage: true,
+  renderImageCardDisplay: true,
+  renderTextCardDisplay: true,
+  firstVerse: true,
+  jsDisplayHints: true,
+  renderContext: true,
+  renderReviewMsg: true,
+  renderReviewCongrats: true,
   clearGameResults: true,
 };
 const communityKeys: Keys<CommunityPort> = {
-  startLandingWelcome: true, jsNext: true, showNewFeatures: true, showTutorial: true,
-  initializeUserInfo: true, shareWithFriends: true, renderHelpSection: true, getMemorizeTimeStored: true,
-  hasMessages: true, hasGiftMessage: true, hasPersonalMessages: true, renderNotificationMessages: true,
+  startLandingWelcome: true,
+  jsNext: true,
+  showNewFeatures: true,
+  showTutorial: true,
+  initializeUserInfo: true,
+  shareWithFriends: true,
+  renderHelpSection: true,
+  getMemorizeTimeStored: true,
+  hasMessages: true,
+  hasGiftMessage: true,
+  hasPersonalMessages: true,
+  renderNotificationMessages: true,
 };
 const startupKeys: Keys<StartupPort> = {
-  finishAppInit: true, phase2: true, getVerses: true, mergeStoredCopies: true, setHomeHeading: true,
+  finishAppInit: true,
+  phase2: true,
+  getVerses: true,
+  mergeStoredCopies: true,
+  setHomeHeading: true,
 };
 
 interface Port<T extends object> {
@@ -203,7 +290,9 @@ function port<T extends object>(name: string, keys: Keys<T>, target: Partial<T> 
   const view = new Proxy(target, {
     get(held, key, receiver) {
       if (typeof key === "string" && key in keys && !(key in held)) {
-        throw new Error(`The ${name} operation ${key} was never provided (its layer's install module provides it)`);
+        throw new Error(
+          `The ${name} operation ${key} was never provided (its layer's install module provides it)`,
+        );
       }
       return Reflect.get(held, key, receiver);
     },
@@ -211,7 +300,10 @@ function port<T extends object>(name: string, keys: Keys<T>, target: Partial<T> 
   return { name, keys, target, view };
 }
 
-const serverPort = port<ServerPort>("server", serverKeys, { serverPort: "", imageServerPort: "" } as Partial<ZentilServerApi>);
+const serverPort = port<ServerPort>("server", serverKeys, {
+  serverPort: "",
+  imageServerPort: "",
+} as Partial<ZentilServerApi>);
 const libraryPort = port<LibraryPort>("library", libraryKeys);
 const rehearsalPort = port<RehearsalPort>("rehearsal", rehearsalKeys);
 const communityPort = port<CommunityPort>("community", communityKeys);
@@ -240,7 +332,13 @@ export function provideStartup(impl: StartupPort): void {
   Object.assign(startupPort.target, impl);
 }
 
-const ports: Port<object>[] = [serverPort, libraryPort, rehearsalPort, communityPort, startupPort] as Port<object>[];
+const ports: Port<object>[] = [
+  serverPort,
+  libraryPort,
+  rehearsalPort,
+  communityPort,
+  startupPort,
+] as Port<object>[];
 
 /** Every operation that no layer provided, as "port.operation". */
 export function missingOperations(): string[] {

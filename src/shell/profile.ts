@@ -110,7 +110,8 @@ export function storeProfile(): boolean {
   }
   const ok = writeStorage(PROFILE_KEY, text);
   if (ok) {
-    if (typeof password === "string" && password !== "") void credentialStore().set(PROFILE_PASSWORD, password);
+    if (typeof password === "string" && password !== "")
+      void credentialStore().set(PROFILE_PASSWORD, password);
     else void credentialStore().remove(PROFILE_PASSWORD);
   }
   return ok;

@@ -4,7 +4,14 @@
 import { HTMLProperties } from "../data/texts";
 import { ztConstants } from "../data/constants";
 import { settings } from "../data/settings";
-import { deviceInfo, onDeviceReady, onOrientationChange, onWindowLoad, screenOrientationType, windowShell } from "../platform/device";
+import {
+  deviceInfo,
+  onDeviceReady,
+  onOrientationChange,
+  onWindowLoad,
+  screenOrientationType,
+  windowShell,
+} from "../platform/device";
 import { onOffline, onOnline } from "../platform/network";
 import { keyboard, pushService, statusBar, inAppBrowser } from "../platform/services";
 import { setCollapsed } from "../platform/screenhost";
@@ -212,7 +219,12 @@ const cardHeaders: [string, string, string, boolean][] = [
 
 export function setCardHeader(): void {
   for (const [title, template, location, back] of cardHeaders) {
-    renderNavHeader({ title, template: `#${template}`, location, ...(back ? { back: "back" as const } : {}) });
+    renderNavHeader({
+      title,
+      template: `#${template}`,
+      location,
+      ...(back ? { back: "back" as const } : {}),
+    });
   }
   renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
 }
@@ -258,7 +270,8 @@ function applyNotchClass(): void {
   const model = String(app.device?.model ?? deviceInfo()?.model ?? "");
   const body = document.body;
   if (app.os === "ios") {
-    if (model.includes("iPhone10")) body.classList.toggle("notch", screenOrientationType() !== "landscape-primary");
+    if (model.includes("iPhone10"))
+      body.classList.toggle("notch", screenOrientationType() !== "landscape-primary");
   } else {
     body.classList.remove("notch");
   }

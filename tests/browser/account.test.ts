@@ -15,6 +15,7 @@ import {
   type Service,
   returningProfile,
   useBrowserAndService,
+  startupSettled,
 } from "./harness";
 
 let browser: Browser;
@@ -506,7 +507,7 @@ describe("the profile and the service", () => {
         storage: signedIn(userId, prefs),
       });
       await waitForScreen(page, "welcome-user", 30000);
-      await idle(page);
+      await startupSettled(page);
       await openTopic(page);
       expect(await page.evaluate(() => (window as any).app.online)).toBe(true);
       await rest.close();

@@ -2,7 +2,14 @@
 // the waiting list, as a signed-in user meets them on a phone.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openApp, startService, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import {
+  openApp,
+  startService,
+  startupSettled,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
 import { GLOBAL_NAMES } from "../../src/global_names";
 
 let browser: Browser;
@@ -218,7 +225,8 @@ describe("adding cards", () => {
     const exchanges: string[] = [];
     page.on("request", (request) => {
       const path = new URL(request.url()).pathname;
-      if (/\/password\/[^/]*\/review\/?$/.test(path)) exchanges.push(`${request.method()} ${path.endsWith("/") ? "push" : "pull"}`);
+      if (/\/password\/[^/]*\/review\/?$/.test(path))
+        exchanges.push(`${request.method()} ${path.endsWith("/") ? "push" : "pull"}`);
     });
     await page.locator(`#select${first!.id}`).click();
     expect(await page.locator(".zt-dialog-title").last().textContent()).toBe("ADD A CARD");
@@ -337,6 +345,7 @@ describe("adding cards", () => {
       });
       await waitForScreen(page, "welcome-user", 30000);
       await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
+      await startupSettled(page);
       await rest.stop();
 
       await dialogButton(page, "Close");

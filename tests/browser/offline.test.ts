@@ -19,7 +19,9 @@ import { writeServiceWorker } from "../../tools/vite/service-worker";
 const PASSWORD = "secret-pass";
 
 async function controlled(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 15000 });
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 15000,
+  });
 }
 
 function todayKey(date = new Date()): string {
@@ -103,7 +105,9 @@ describe("the offline copy of the page", () => {
           const response = await fetch(
             `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
           );
-          return ((await response.json()) as { prefs: { allReviewDays?: string[] } }).prefs.allReviewDays ?? [];
+          return (
+            ((await response.json()) as { prefs: { allReviewDays?: string[] } }).prefs.allReviewDays ?? []
+          );
         })
         .toContain(todayKey());
       await context.close();
@@ -125,7 +129,10 @@ describe("the offline copy of the page", () => {
 
       // The new build: another index.html, and the worker written for it.
       const index = join(copy, "index.html");
-      writeFileSync(index, readFileSync(index, "utf8").replace("<html lang=\"en\">", '<html lang="en" data-build="second">'));
+      writeFileSync(
+        index,
+        readFileSync(index, "utf8").replace('<html lang="en">', '<html lang="en" data-build="second">'),
+      );
       rmSync(`${index}.br`, { force: true });
       rmSync(`${index}.gz`, { force: true });
       writeServiceWorker(copy, join(process.cwd(), "tools/vite/sw-template.js"));
@@ -141,7 +148,9 @@ describe("the offline copy of the page", () => {
             page.evaluate(async () => {
               const shells = (await caches.keys()).filter((n) => n.startsWith("zentil-shell-"));
               if (shells.length !== 1) return false;
-              const kept = await (await caches.open(shells[0]!)).match(new URL("index.html", location.href).pathname);
+              const kept = await (
+                await caches.open(shells[0]!)
+              ).match(new URL("index.html", location.href).pathname);
               return (await kept?.text())?.includes('data-build="second"') ?? false;
             }),
           { timeout: 15000 },

@@ -8,6 +8,7 @@ import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
 import {
   createAccountOver,
+  familiesLoaded,
   newPhoneContext,
   openApp,
   returningProfile,
@@ -54,6 +55,8 @@ async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}
     context,
   });
   await waitForScreen(page, "welcome-user");
+  // Swipes and taps are timed against the page: the screen families are all in first.
+  await familiesLoaded(page);
   return { page, userId };
 }
 

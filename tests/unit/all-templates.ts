@@ -3,5 +3,10 @@ import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../src/platform/templates";
 
 export function registerAllTemplates(): void {
-  registerTemplates(import.meta.glob<TemplateDelegate>("../../src/screens/templates/**/*.hbs", { eager: true, import: "default" }));
+  registerTemplates(
+    import.meta.glob<TemplateDelegate>("../../src/screens/templates/**/*.hbs", {
+      eager: true,
+      import: "default",
+    }),
+  );
 }

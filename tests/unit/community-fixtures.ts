@@ -19,13 +19,21 @@ import { setDiagnosticSink } from "../../src/shell/values";
 import { install as installShell } from "../../src/shell/install";
 import { install as installServer } from "../../src/server/install";
 import { install as installCommunity } from "../../src/community/install";
+import { installBuiltFamilies } from "./built-families";
 import { installCatalogue } from "../../src/library/stores";
 import type { VerseCard } from "../../src/data/types";
 import { card } from "./library-fixtures";
 
 export const BASE = "http://zentil.test:8080";
 
-const sections = readFileSync(join(process.cwd(), "src/screens/sections/20-community.html"), "utf8");
+const sections = [
+  "src/screens/sections/20-first.html",
+  "src/screens/families/onboarding.html",
+  "src/screens/families/settings.html",
+  "src/screens/families/messages.html",
+]
+  .map((file) => readFileSync(join(process.cwd(), file), "utf8"))
+  .join("\n");
 
 let installed = false;
 
@@ -55,6 +63,7 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     installShell();
     installServer();
     installCommunity();
+    installBuiltFamilies();
   }
   const http = installFakeHttp();
   const store = memoryStore(storage);

@@ -12,6 +12,7 @@ import { addEventHandlers } from "../../src/shell/events";
 import { setCredentialStore, memoryCredentialStore } from "../../src/platform/credentials";
 import { install, loadCatalogueIntoStores } from "../../src/library/install";
 import { install as installRehearsal } from "../../src/rehearsal/install";
+import { installBuiltFamilies } from "./built-families";
 import { provideQuietDoubles } from "./port-doubles";
 import { registerAllTemplates } from "./all-templates";
 import { exposeGlobals } from "../../src/globals";
@@ -106,6 +107,7 @@ beforeAll(() => {
   registerAllTemplates();
   install();
   installRehearsal();
+  installBuiltFamilies();
 });
 
 beforeEach(() => {

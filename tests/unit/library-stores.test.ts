@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-
 import { ztConstants } from "../../src/data/constants";
 import type { VerseCard } from "../../src/data/types";
 import { loadCatalogue } from "../../src/library/catalogue";

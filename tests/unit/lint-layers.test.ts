@@ -37,7 +37,10 @@ describe("the layer rules", () => {
 
   it.each(Object.entries(expected))("%s fails on %s", async (name, rule) => {
     const messages = await lintAsSource("fail", name);
-    expect(messages.some((m) => m.startsWith(`${rule}:`)), messages.join("\n")).toBe(true);
+    expect(
+      messages.some((m) => m.startsWith(`${rule}:`)),
+      messages.join("\n"),
+    ).toBe(true);
   });
 
   it("a screen module that uses its allowed layers and the page passes", async () => {

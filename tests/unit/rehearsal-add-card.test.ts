@@ -21,11 +21,22 @@ import { setDiagnosticSink } from "../../src/shell/values";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { install as installRehearsal } from "../../src/rehearsal/install";
+import { installBuiltFamilies } from "./built-families";
 import { provideDoubles, provideQuietDoubles } from "./port-doubles";
 import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 
 const card = (id: number): VerseCard =>
-  ({ id, ID: id, book: "John", chapter: 3, verse_start: id, bible_id: 1, scripture: `text ${id}`, topic: "Love", picture_id: 1 }) as never;
+  ({
+    id,
+    ID: id,
+    book: "John",
+    chapter: 3,
+    verse_start: id,
+    bible_id: 1,
+    scripture: `text ${id}`,
+    topic: "Love",
+    picture_id: 1,
+  }) as never;
 
 let calls: string[];
 
@@ -35,10 +46,12 @@ beforeAll(() => {
   provideQuietDoubles();
   registerSharedTemplateHelpers();
   installRehearsal();
+  installBuiltFamilies();
 });
 
 beforeEach(() => {
-  document.body.innerHTML = '<section id="review" hidden><div id="cardImage"></div><div id="cardText"></div></section>';
+  document.body.innerHTML =
+    '<section id="review" hidden><div id="cardImage"></div><div id="cardText"></div></section>';
   setClock({ now: () => new Date(2024, 0, 5, 9) });
   setRandomSource(seededRandom(3));
   installCatalogue({ allVersesOrig: [1, 2, 3, 9].map(card), verseImages: [] });
@@ -75,7 +88,8 @@ describe("a card joins the review", () => {
   it("chooses today's cards once, writes and pushes once before the review's pull, and opens the review at its first card", () => {
     rehearsal.addCardToReview(9, "open");
     const choices =
-      vi.mocked(today.createTodayRotations).mock.calls.length + vi.mocked(today.getReviewVerses).mock.calls.length;
+      vi.mocked(today.createTodayRotations).mock.calls.length +
+      vi.mocked(today.getReviewVerses).mock.calls.length;
     expect(choices).toBe(1);
     expect(calls).toEqual(["push", "pull"]);
     expect(app.userPreferences.verseBucket?.daily?.[0]).toBe(9);

@@ -17,6 +17,7 @@ import { inAppBrowser } from "../../src/platform/services";
 import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { install } from "../../src/rehearsal/install";
 import { install as installLibrary } from "../../src/library/install";
+import { installBuiltFamilies } from "./built-families";
 import { provideQuietDoubles } from "./port-doubles";
 import { addReviewDate, moveCardToGroup } from "../../src/rehearsal/memory_owner";
 import { flushTextSide, jsDisplayHints } from "../../src/rehearsal/card_sides_ui";
@@ -34,7 +35,9 @@ const TODAY = "2024005";
 
 /** The review screen as the page holds it, and the screens a review leads to. */
 function page(): string {
-  const sections = readFileSync("src/screens/sections/40-rehearsal.html", "utf8");
+  const sections = ["review", "deck", "games"]
+    .map((family) => readFileSync(`src/screens/families/${family}.html`, "utf8"))
+    .join("\n");
   const review = /<section id="review"[\s\S]*?<\/section>/.exec(sections)?.[0] ?? "";
   return `${review}
     <section id="finishedReview" hidden></section>
@@ -99,6 +102,7 @@ beforeAll(() => {
   installShell();
   installLibrary();
   install();
+  installBuiltFamilies();
   zentilDB.removeVerseFromUserLists = (id) => void purged.push(id);
   window.open = () => null;
 });

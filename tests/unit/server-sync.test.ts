@@ -219,7 +219,11 @@ describe("pull", () => {
       "GET /userid/ann%40example.com/password/s3cret%20pw/review",
     ]);
     expect(fx.seams.setupVerseBucket).toHaveBeenCalledOnce();
-    expect(callback.mock.calls[0]![0].prefs).toMatchObject({ ...stored, verseBucket: { daily: [] }, userNotes: [] });
+    expect(callback.mock.calls[0]![0].prefs).toMatchObject({
+      ...stored,
+      verseBucket: { daily: [] },
+      userNotes: [],
+    });
     expect(fx.logLines.join("\n")).not.toContain("s3cret");
   });
 

@@ -1,8 +1,20 @@
 // The registry of operations: a missing one is named at start-up and when read,
 // an unbuilt one says so in one line and does nothing else.
 import { describe, expect, it } from "vitest";
-import { checkPortsComplete, community, missingOperations, portKeys, provideCommunity } from "../../src/shell/ports";
-import { notBuilt, pendingCommunity, pendingLibrary, pendingRehearsal, pendingServer } from "../../src/shell/pending";
+import {
+  checkPortsComplete,
+  community,
+  missingOperations,
+  portKeys,
+  provideCommunity,
+} from "../../src/shell/ports";
+import {
+  notBuilt,
+  pendingCommunity,
+  pendingLibrary,
+  pendingRehearsal,
+  pendingServer,
+} from "../../src/shell/pending";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { exposeGlobals } from "../../src/globals";
 import { GLOBAL_NAMES } from "../../src/global_names";
@@ -30,7 +42,12 @@ describe("the registry of operations", () => {
   });
 
   it("every pending operation is declared by a port", () => {
-    const pending = { server: pendingServer, library: pendingLibrary, rehearsal: pendingRehearsal, community: pendingCommunity };
+    const pending = {
+      server: pendingServer,
+      library: pendingLibrary,
+      rehearsal: pendingRehearsal,
+      community: pendingCommunity,
+    };
     for (const [port, ops] of Object.entries(pending)) {
       for (const name of Object.keys(ops)) expect(portKeys[port as keyof typeof portKeys]).toContain(name);
     }

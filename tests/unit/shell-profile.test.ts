@@ -54,19 +54,28 @@ describe("profile storage", () => {
     expect(app.userPreferences.version).toBe(3);
   });
 
-  it.each([["{not json"], ["[1,2]"], ["42"]])("an unreadable stored profile %j is kept aside and reported", (text) => {
-    store.data.set("userPrefs", text);
-    expect(readStoredProfile()).toBeNull();
-    expect(store.data.get(UNREADABLE_PROFILE_KEY)).toBe(text);
-    expect(document.querySelector(".zt-dialog-body")!.textContent).toMatch(/could not be read/);
-  });
+  it.each([["{not json"], ["[1,2]"], ["42"]])(
+    "an unreadable stored profile %j is kept aside and reported",
+    (text) => {
+      store.data.set("userPrefs", text);
+      expect(readStoredProfile()).toBeNull();
+      expect(store.data.get(UNREADABLE_PROFILE_KEY)).toBe(text);
+      expect(document.querySelector(".zt-dialog-body")!.textContent).toMatch(/could not be read/);
+    },
+  );
 });
 
 describe("profile repairs", () => {
   it.each([
-    [{ manSaysShow: false, rotation: "true" }, { manSaysShow: true, rotation: true }],
+    [
+      { manSaysShow: false, rotation: "true" },
+      { manSaysShow: true, rotation: true },
+    ],
     [{ rotation: false }, { manSaysShow: true, rotation: false }],
-    [{ rotation: "false", manSaysShow: "true" }, { manSaysShow: "true", rotation: "false" }],
+    [
+      { rotation: "false", manSaysShow: "true" },
+      { manSaysShow: "true", rotation: "false" },
+    ],
   ])("repairProfile(%j)", (profile, expected) => {
     expect(repairProfile({ ...profile } as never)).toMatchObject(expected);
   });
@@ -79,7 +88,12 @@ describe("profile repairs", () => {
   it("resetProfile without the flag changes memory only", () => {
     app.userPreferences = { userId: "x", lastTopic: "Joy" };
     resetProfile(false);
-    expect(app.userPreferences).toMatchObject({ userId: null, lastTopic: "Joy", version: "1", verseBucket: {} });
+    expect(app.userPreferences).toMatchObject({
+      userId: null,
+      lastTopic: "Joy",
+      version: "1",
+      verseBucket: {},
+    });
     expect(store.data.has("userPrefs")).toBe(false);
     resetProfile(true);
     expect(store.data.has("userPrefs")).toBe(true);

@@ -100,7 +100,12 @@ describe("rendering user and server text", () => {
   it("a header title with markup is shown as text", async () => {
     const { renderNavHeader } = await import("../../src/shell/render");
     document.body.innerHTML = '<div id="h"></div>';
-    renderNavHeader({ title: '<img src=x onerror="alert(1)">Joy', template: "#nav-header-template", location: "#h", back: "back" });
+    renderNavHeader({
+      title: '<img src=x onerror="alert(1)">Joy',
+      template: "#nav-header-template",
+      location: "#h",
+      back: "back",
+    });
     expect(document.querySelector("#h img")).toBeNull();
     expect(document.querySelector("#h")!.textContent).toContain('<img src=x onerror="alert(1)">Joy');
   });

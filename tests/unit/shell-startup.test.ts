@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { app } from "../../src/shell/app_state";
 import { provideDoubles, provideQuietDoubles } from "./port-doubles";
 import { install as installRehearsal } from "../../src/rehearsal/install";
+import { installBuiltFamilies } from "./built-families";
 import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { finishInit, phase2 } from "../../src/shell/startup";
 import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
@@ -12,13 +13,18 @@ let store: ReturnType<typeof memoryStore>;
 const catalogueIds = new Set([1, 2, 3]);
 
 beforeEach(() => {
-  document.body.innerHTML = '<section id="welcome-user" hidden></section><section id="welcome" hidden></section>';
+  document.body.innerHTML =
+    '<section id="welcome-user" hidden></section><section id="welcome" hidden></section>';
   store = memoryStore();
   setDeviceStorage(store);
   setCredentialStore(memoryCredentialStore());
   provideQuietDoubles();
   installRehearsal();
-  installCatalogue({ allVersesOrig: [...catalogueIds].map((id) => ({ id, ID: id }) as never), verseImages: [] });
+  installBuiltFamilies();
+  installCatalogue({
+    allVersesOrig: [...catalogueIds].map((id) => ({ id, ID: id }) as never),
+    verseImages: [],
+  });
   provideDoubles({ verseExists: (id: unknown) => catalogueIds.has(Number(id)) });
   app.startupFinishedExt = true;
   app.userId = "";

@@ -6,7 +6,9 @@ import { TEMPLATE_OPTIONS, templateSources } from "../../tools/vite/page-plugin"
 
 describe("template compilation", () => {
   it("refuses a template function that is not in the known list", () => {
-    expect(() => Handlebars.precompile("<p>{{shout name}}</p>", TEMPLATE_OPTIONS)).toThrow(/unknown helper shout/);
+    expect(() => Handlebars.precompile("<p>{{shout name}}</p>", TEMPLATE_OPTIONS)).toThrow(
+      /unknown helper shout/,
+    );
     expect(() => Handlebars.precompile("<p>{{reference}}</p>", TEMPLATE_OPTIONS)).not.toThrow();
   });
 
@@ -19,6 +21,7 @@ describe("template compilation", () => {
   it("every template of the page compiles under these rules, each id once", () => {
     const sources = templateSources("src/screens/templates");
     expect(sources.size).toBeGreaterThan(20);
-    for (const [, source] of sources) expect(() => Handlebars.precompile(source, TEMPLATE_OPTIONS)).not.toThrow();
+    for (const [, source] of sources)
+      expect(() => Handlebars.precompile(source, TEMPLATE_OPTIONS)).not.toThrow();
   });
 });

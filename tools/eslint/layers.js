@@ -11,7 +11,7 @@ function place(srcRoot, file) {
   return { folder: slash === -1 ? "" : rel.slice(0, slash), path: rel };
 }
 
-const SCREEN = /(_screen|_ui|install|_owner|_family)\.ts$/;
+const SCREEN = /(_screen|_ui|install|_owner|_family|_port)\.ts$/;
 
 export const layers = {
   meta: {
@@ -33,7 +33,8 @@ export const layers = {
       const target = resolve(dirname(context.filename), source);
       const there = place(srcRoot, target);
       if (!there) {
-        if (relative(resolve(srcRoot, ".."), target).startsWith("service")) context.report({ node, messageId: "service" });
+        if (relative(resolve(srcRoot, ".."), target).startsWith("service"))
+          context.report({ node, messageId: "service" });
         return;
       }
       if (here.folder === "") return;
@@ -41,7 +42,11 @@ export const layers = {
       const path = there.path.replace(/\.(ts|js)$/, "");
       const rulesOnly = may.includes(`${there.folder}:rules`) && !SCREEN.test(`${path}.ts`);
       if (there.folder !== here.folder && !may.includes(there.folder) && !rulesOnly) {
-        context.report({ node, messageId: "layer", data: { from: here.folder, to: there.folder, allowed: may.join(", ") } });
+        context.report({
+          node,
+          messageId: "layer",
+          data: { from: here.folder, to: there.folder, allowed: may.join(", ") },
+        });
         return;
       }
       if (!isRule) return;

@@ -7,7 +7,15 @@ import { readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
 
-const PRECACHED = [/^index\.html$/, /^assets\/.+\.(js|css|png|svg|woff2?)$/, /^data\/catalogue\.json$/, /^tutorial\/.+\.png$/, /^manifest\.webmanifest$/, /^icons\/.+\.png$/, /^favicon\.svg$/];
+const PRECACHED = [
+  /^index\.html$/,
+  /^assets\/.+\.(js|css|png|svg|woff2?)$/,
+  /^data\/catalogue\.json$/,
+  /^tutorial\/.+\.png$/,
+  /^manifest\.webmanifest$/,
+  /^icons\/.+\.png$/,
+  /^favicon\.svg$/,
+];
 
 function walk(dir: string, out: string[] = []): string[] {
   for (const name of readdirSync(dir)) {
@@ -23,7 +31,13 @@ export function precacheList(outDir: string): { url: string; revision: string }[
     .map((file) => relative(outDir, file).split(sep).join("/"))
     .filter((path) => PRECACHED.some((pattern) => pattern.test(path)))
     .sort()
-    .map((url) => ({ url, revision: createHash("sha256").update(readFileSync(join(outDir, url))).digest("hex").slice(0, 16) }));
+    .map((url) => ({
+      url,
+      revision: createHash("sha256")
+        .update(readFileSync(join(outDir, url)))
+        .digest("hex")
+        .slice(0, 16),
+    }));
 }
 
 /** Writes outDir/sw.js for the files now in outDir; returns its version. */

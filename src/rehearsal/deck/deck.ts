@@ -5,12 +5,12 @@
 // The deck's order is app state, kept under its own name (`deckOrder`): the
 // operations `sortBibleVerse` and `sortReview` are the column taps, and a flag
 // stored under an operation's name would replace the operation.
-import { ztConstants } from "../data/constants";
-import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../data/types";
-import { cardId, getInt } from "../shell/values";
-import { shuffle } from "../shell/clock";
-import { generateReference, sortKey } from "../library/references";
-import { removeFromImagesList } from "../library/lists";
+import { ztConstants } from "../../data/constants";
+import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../../data/types";
+import { cardId, getInt } from "../../shell/values";
+import { shuffle } from "../../shell/clock";
+import { generateReference, sortKey } from "../../library/references";
+import { removeFromImagesList } from "../../library/lists";
 import {
   addCardToBucket,
   dailySize,
@@ -22,7 +22,7 @@ import {
   removeFromBucket,
   setupVerseBucket,
   type GroupName,
-} from "./bucket";
+} from "../bucket";
 
 export type GroupLabel = "Daily" | "Frequent" | "Occasional" | "Seldom";
 export type DeckOrder = "group" | "bible";

@@ -11,12 +11,12 @@
 // and if anything comes between, the next review makes it anyway. The rotation
 // change also ends the seldom review and moves the review to its first card;
 // that is app state and stays with the screen.
-import { ztConstants } from "../data/constants";
-import type { DayKey, TodayRotation, UserPreferences } from "../data/types";
-import { wholeNumber, ztTruthy } from "../shell/values";
-import { dailyCardsChange, fillGroups, readIdList, readSetting } from "../rehearsal/bucket";
-import { getZentilDate, type DayContext } from "../rehearsal/today";
-import { daysEntries, toggleOnOff } from "./onboarding";
+import { ztConstants } from "../../data/constants";
+import type { DayKey, TodayRotation, UserPreferences } from "../../data/types";
+import { wholeNumber, ztTruthy } from "../../shell/values";
+import { dailyCardsChange, fillGroups, readIdList, readSetting } from "../../rehearsal/bucket";
+import { getZentilDate, type DayContext } from "../../rehearsal/today";
+import { daysEntries, toggleOnOff } from "../onboarding";
 
 export type PushReply = "syncFromServerHomeCB" | "syncFromServerCB";
 

@@ -13,9 +13,9 @@ import type {
   UserPreferences,
   VerseCard,
   VerseGameResults,
-} from "../data/types";
-import { positionInList, wholeNumber } from "../shell/values";
-import { now } from "../shell/clock";
+} from "../../data/types";
+import { positionInList, wholeNumber } from "../../shell/values";
+import { now } from "../../shell/clock";
 
 export const GGameName = {
   gameOne: "fillInBlankFirst",
