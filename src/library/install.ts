@@ -8,7 +8,6 @@ import { provideLibrary, zentilServer } from "../shell/ports";
 import { pendingLibrary } from "../shell/pending";
 import { profileReplaced } from "../server/profile_events";
 import { cardId } from "../shell/values";
-import "../screens/styles/library.css";
 import { addWiringRows } from "../shell/wiring";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";

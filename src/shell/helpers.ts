@@ -1,6 +1,5 @@
 // Template functions shared by every template. Each reads the current record
 // (`this`) and returns plain text, which the engine escapes.
-import dayjs from "dayjs";
 import { ztConstants } from "../data/constants";
 import { webTextStandIns } from "../data/bible_tables";
 import { property } from "../data/texts";
@@ -50,6 +49,24 @@ export function secondPicture(card: Partial<VerseCard> | undefined): string {
   return pictureSource(listed ?? card.picture_id);
 }
 
+/**
+ * A game result's day as MM/DD/YYYY: a date-only text is a day of the device's
+ * calendar, any other text is read as the browser reads dates, and no date is
+ * today; an unreadable one gives nothing.
+ */
+export function gameDate(value: unknown, today: () => Date = () => new Date()): string {
+  let date: Date;
+  if (value === undefined || value === null) date = today();
+  else {
+    const text = String(value);
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
+  }
+  if (Number.isNaN(date.getTime())) return "";
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}`;
+}
+
 const helpers: Record<TemplateHelperName, TemplateHelper> = {
   reference: function (this: VerseCard) {
     return library.generateReference(this);
@@ -90,8 +107,7 @@ const helpers: Record<TemplateHelperName, TemplateHelper> = {
     return second === undefined || second === 0 ? fallbackPicture() : pictureSource(second);
   },
   formatGameDate: function (this: { reviewDate?: string }) {
-    const date = dayjs(this?.reviewDate);
-    return date.isValid() ? date.format("MM/DD/YYYY") : "";
+    return gameDate(this?.reviewDate);
   },
   formatGameTime: function (this: { duration?: unknown }) {
     return `${this?.duration ?? ""} ${property.gameTime}`;

@@ -33,11 +33,12 @@ import { registerTemplates } from "../platform/templates";
 
 export function install(): void {
   registerSharedTemplateHelpers();
+  // The contact screen's card comes later (setCardHeader): it is not on the way to the first screen.
   registerTemplates(
-    import.meta.glob<TemplateDelegate>("../screens/templates/shell/*.hbs", {
-      eager: true,
-      import: "default",
-    }),
+    import.meta.glob<TemplateDelegate>(
+      ["../screens/templates/shell/*.hbs", "!../screens/templates/shell/contact-template.hbs"],
+      { eager: true, import: "default" },
+    ),
   );
   provideStartup({ finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
   // A family's screens get the headers start-up draws (their places arrive with them).

@@ -29,6 +29,7 @@ import { listenForBrowserBack } from "./browser_back";
 import { readStoredProfile, repairProfile, resetProfile, storeProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
+import { registerTemplates } from "../platform/templates";
 import { renderStartupFooters, startupPage } from "./small";
 
 export function getUserIDandPassword(): void {
@@ -226,7 +227,10 @@ export function setCardHeader(): void {
       ...(back ? { back: "back" as const } : {}),
     });
   }
-  renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
+  void import("../screens/templates/shell/contact-template.hbs").then(({ default: contact }) => {
+    registerTemplates({ "contact-template.hbs": contact });
+    renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
+  });
 }
 
 export function initialPageLoad(): void {
