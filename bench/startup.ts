@@ -28,7 +28,12 @@ interface Times {
   interactive: number;
 }
 
-/** Painted: the frame after the mark (or load); interactive: the first idle moment of the main thread after it. */
+/**
+ * Painted: the frame that shows the first screen (after the mark, or after load
+ * for the blank page); interactive: a task posted in that frame runs, so a tap
+ * would be answered. (The idle loading of the screen families uses the idle
+ * time after that on purpose, so an idle callback is no measure of it.)
+ */
 async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
   if (mark) {
     await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
@@ -39,18 +44,16 @@ async function timesAfter(page: Page, mark: string | null): Promise<Times & { by
   return page.evaluate(
     (m) =>
       new Promise<Times & { bytes: number }>((resolve) => {
-        requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const painted = performance.now();
           setTimeout(() => {
-            const painted = performance.now();
-            requestIdleCallback(() => {
-              const at = m ? (performance.getEntriesByName(m)[0]?.startTime ?? Infinity) : Infinity;
-              const bytes = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-                .filter((r) => r.startTime < at && /\.(js|css)(\?|$)/.test(r.name))
-                .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
-              resolve({ painted, interactive: performance.now(), bytes });
-            });
-          }, 0),
-        );
+            const at = m ? (performance.getEntriesByName(m)[0]?.startTime ?? Infinity) : Infinity;
+            const bytes = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+              .filter((r) => r.startTime < at && /\.(js|css)(\?|$)/.test(r.name))
+              .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
+            resolve({ painted, interactive: performance.now(), bytes });
+          }, 0);
+        });
       }),
     mark,
   );
@@ -136,7 +139,7 @@ async function main(): Promise<void> {
   );
   console.log("| --- | --- | --- | --- | --- | --- | --- |");
   for (const row of rows) console.log(row);
-  console.log(`compressed script and style before the first screen: ${(bytes / 1024).toFixed(1)} KB`);
+  console.log(`compressed script and style before the first screen: ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, as sent)`);
   console.log("targets: painted within 2x, interactive within 3x, repeat visit within 1.5x, at most 40 KB");
 }
 

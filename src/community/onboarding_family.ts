@@ -1,6 +1,7 @@
 // The onboarding and account family: the onboarding steps, the tutorial,
 // sign-in, password recovery and the account screen. Loaded with its screens
 // when the browser is idle after the first screen, or on the first tap that needs it.
+import "../screens/styles/icons-families.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../platform/templates";
 import sections from "../screens/families/onboarding.html?raw";

@@ -1,6 +1,7 @@
 // The library lists family: adding a card by topic or by book, the card lists
 // and the waiting list. Loaded with its screens when the browser is idle after
 // the first screen, or on the first tap that needs it.
+import "../screens/styles/icons-families.css";
 import "../screens/styles/library.css";
 import type { TemplateDelegate } from "handlebars";
 import { ztConstants } from "../data/constants";

@@ -2,6 +2,7 @@
 // today's cards, the group icon, the passage link, removing a card, and the
 // owner of the memory list's changes. Loaded with its screens when the browser
 // is idle after the first screen, or on the first tap that needs it.
+import "../screens/styles/icons-families.css";
 import "../screens/styles/card.css";
 import "../screens/styles/review.css";
 import type { TemplateDelegate } from "handlebars";

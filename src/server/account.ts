@@ -1,6 +1,6 @@
-// Account endpoints: sign-in, account creation, password and e-mail change,
-// password recovery and the existence check.
-import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
+// Account endpoints: sign-in, account creation, password and e-mail change and
+// password recovery (a chunk of its own: start-up needs only the existence check, exists.ts).
+import type { AccountProfile, UserPreferences } from "../data/types";
 import { credentialStore } from "../platform/credentials";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert, setTextOf } from "../shell/alerts";
@@ -157,31 +157,5 @@ export function recoverPassword(
     busy: true,
     onSuccess: (reply) => success?.(reply),
     onFailure: (failure) => error?.(failure),
-  }).then(() => undefined);
-}
-
-/** GET /userid/{userId}/exists; a reply with a field `error` means no such account. */
-export function exists(
-  userId: unknown,
-  existsCallback?: () => void,
-  notExistCallback?: () => void,
-  noAnswerCallback?: (failure: FailedRequest) => void,
-): Promise<void> {
-  return serverRequest({
-    method: "GET",
-    path: path`/userid/${userId}/exists`,
-    userId,
-    busy: true,
-    onSuccess: (reply) => {
-      app.editOffline = false;
-      const known = typeof reply === "object" && reply !== null && !("error" in reply);
-      if (known) existsCallback?.();
-      else notExistCallback?.();
-    },
-    onFailure: (failure) => {
-      app.editOffline = true;
-      ztConsoleLog(`user check failed: ${failure.status} ${failure.statusText}`);
-      noAnswerCallback?.(failure);
-    },
   }).then(() => undefined);
 }

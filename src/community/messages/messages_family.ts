@@ -1,6 +1,7 @@
 // The messages and sharing family: sending a card, the share choices and the shared card.
 // Its screens' markup arrives with this chunk; the screens are placeholders
 // until their work builds them (ARCHITECTURE.md, "Adding a screen family").
+import "../../screens/styles/icons-families.css";
 import sections from "../../screens/families/messages.html?raw";
 
 export { sections };
