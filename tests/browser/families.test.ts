@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
   createAccountOver,
+  newPhoneContext,
   openApp,
   returningProfile,
   waitForScreen,
@@ -29,17 +30,22 @@ describe("screen families in the page", () => {
     const userId = `families-${Date.now()}@example.com`;
     const prefs = returningProfile(userId);
     await createAccountOver(service, { userId, password: "family-pass", prefs });
+    const context = await newPhoneContext(browser);
+    const loads = new Map<string, number>();
+    context.on("request", (request) => {
+      // The page's own loads (the offline copy's worker fetches every file once for itself).
+      if (request.serviceWorker() || request.url().includes("__rev=")) return;
+      const chunk = /\/assets\/([a-z]+)_family-[^/]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
+      if (chunk) loads.set(chunk, (loads.get(chunk) ?? 0) + 1);
+    });
     const page = await openApp(browser, service.url, {
+      context,
       buildConfig: { loadFamiliesWhenIdle: false },
       storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: "family-pass" }) },
       waitFor: "welcome-user",
     });
-    const loads = new Map<string, number>();
-    page.on("request", (request) => {
-      const chunk = /\/assets\/([a-z]+)_family-[^/]+\.js$/.exec(new URL(request.url()).pathname)?.[1];
-      if (chunk) loads.set(chunk, (loads.get(chunk) ?? 0) + 1);
-    });
-    // Before any use only the first screens are in the page.
+    // Before any use only the first screens are in the page (the lists come with the catalogue,
+    // whose arrival draws the topic and book lists).
     expect(await page.evaluate(() => document.getElementById("review"))).toBeNull();
     // A tap that needs a family: START REVIEW brings the review with its screens.
     await page.click("#welcome-user .jsStartUser");
