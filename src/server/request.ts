@@ -5,7 +5,7 @@ import { httpRequest, NO_ANSWER, type HttpMethod, type HttpResponse } from "../p
 import { app } from "../shell/app_state";
 import { now } from "../shell/clock";
 import { ztLoading } from "../shell/navigation";
-import { zentilServer } from "../shell/seams";
+import { zentilServer } from "../shell/ports";
 import { formEncode, wellFormed } from "./form";
 
 export type Reply = unknown;
