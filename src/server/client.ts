@@ -30,7 +30,6 @@ export {
   initialSetup,
   loadUserCards,
   readStoredList,
-  setupAppReview,
   storeUserImages,
   storeUserVerses,
 } from "./startup_load";
