@@ -25,6 +25,7 @@ import { groupIcon, passageAddress } from "../../src/rehearsal/review_rules";
 import {
   renderReviewHome,
   setupReviewFlow,
+  showSeldomVerses,
   startNewReview,
   startUser,
 } from "../../src/rehearsal/review_screen";
@@ -228,6 +229,40 @@ describe("moving through today's cards", () => {
     tap(".jsStartUser");
     expect(dialogTitle()).toBe("NO VERSES TO DISPLAY");
     expect(app.currentPage).toBe("");
+  });
+
+  it.each<[string, () => void, UserPreferences["verseBucket"], string[]]>([
+    [
+      "START REVIEW with nothing to review",
+      () => startUser(),
+      { daily: [], frequent: [], occasional: [], seldom: [] },
+      [],
+    ],
+    [
+      "START REVIEW with an empty daily group",
+      () => startUser(),
+      { daily: [], frequent: [3], occasional: [], seldom: [] },
+      [],
+    ],
+    [
+      "a seldom review while the daily group is empty",
+      () => showSeldomVerses(),
+      { daily: [], frequent: [], occasional: [], seldom: [3, 4] },
+      [],
+    ],
+    [
+      "a seldom review that shows its cards",
+      () => showSeldomVerses(),
+      { daily: [1], frequent: [], occasional: [], seldom: [3, 4] },
+      [TODAY],
+    ],
+  ])("%s", (_name, start, verseBucket, days) => {
+    app.online = false;
+    app.userPreferences = profile({ verseBucket });
+    start();
+    expect(app.userPreferences.allReviewDays).toEqual(days);
+    expect(JSON.parse(localStorage.getItem("userPrefs") ?? "{}").allReviewDays ?? []).toEqual(days);
+    expect(app.currentPage).toBe(days.length > 0 ? "review" : "");
   });
 });
 
