@@ -72,7 +72,8 @@ async function serverProfile(userId: string): Promise<Record<string, any>> {
   return ((await response.json()) as { prefs: Record<string, any> }).prefs;
 }
 
-const idle = (page: Page) => page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+const idle = (page: Page) =>
+  page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
 
 function pullOf(page: Page) {
   return page.waitForResponse(
@@ -125,7 +126,17 @@ describe("the end of the review", () => {
     const today = new Date(2025, 0, 2, 10);
     const context = await newPhoneContext(browser);
     await context.clock.setFixedTime(today);
-    const history = ["2024350", "2024360", "2024361", "2024362", "2024363", "2024364", "2024365", "2024366", "2025001"];
+    const history = [
+      "2024350",
+      "2024360",
+      "2024361",
+      "2024362",
+      "2024363",
+      "2024364",
+      "2024365",
+      "2024366",
+      "2025001",
+    ];
     const { page, userId } = await returningUser(
       { daily: kjv(2), frequent: kjv(18, 2), occasional: [], seldom: [] },
       {
@@ -168,7 +179,9 @@ describe("the end of the review", () => {
     const fresh = await flowIds(page);
     expect(fresh).toHaveLength(6);
     expect(fresh).not.toEqual(first);
-    await expect.poll(async () => (await serverProfile(userId)).todayRotation.verses.map(Number)).toEqual(fresh);
+    await expect
+      .poll(async () => (await serverProfile(userId)).todayRotation.verses.map(Number))
+      .toEqual(fresh);
     await toEnd(page);
     await page.tap(".zt-dialog button:text('NOT NOW')");
     await page.tap("#finishedReview .jsFinishReview");
@@ -184,7 +197,13 @@ describe("the card deck", () => {
   const bucket = { daily: kjv(2), frequent, occasional: kjv(1, 14), seldom: kjv(1, 15) };
   const all = [...bucket.daily, ...bucket.frequent, ...bucket.occasional, ...bucket.seldom];
   const groupOf = (id: number) =>
-    bucket.daily.includes(id) ? "Daily" : frequent.includes(id) ? "Frequent" : id === bucket.seldom[0] ? "Seldom" : "Occasional";
+    bucket.daily.includes(id)
+      ? "Daily"
+      : frequent.includes(id)
+        ? "Frequent"
+        : id === bucket.seldom[0]
+          ? "Seldom"
+          : "Occasional";
 
   it("sorts by reference and by review, moves a card with the review and the service following, and shows a removed card gone", async () => {
     const { page, userId } = await returningUser(bucket, { images: [1, "5", 9] });
@@ -250,7 +269,12 @@ describe("the card deck", () => {
 
   it("the seldom review shows every seldom card in a new random order each time, and records the day", async () => {
     const seldom = kjv(6, 10);
-    const { page, userId } = await returningUser({ daily: kjv(2), frequent: kjv(8, 2), occasional: [], seldom });
+    const { page, userId } = await returningUser({
+      daily: kjv(2),
+      frequent: kjv(8, 2),
+      occasional: [],
+      seldom,
+    });
     const orders: number[][] = [];
     for (let i = 0; i < 4; i++) {
       await sideMenu(page, ".jsShowSeldomVerses");
@@ -337,7 +361,9 @@ describe("the review day and the review's pull", () => {
     await toEnd(page);
     log.length = 0;
     await startReview(page, "#finishedReview .jsNewReview");
-    await expect.poll(() => log.filter((e) => e === "push answered").length).toBe(log.filter((e) => e === "push sent").length);
+    await expect
+      .poll(() => log.filter((e) => e === "push answered").length)
+      .toBe(log.filter((e) => e === "push sent").length);
     const pull = log.indexOf("pull sent");
     expect(pull).toBeGreaterThan(0);
     expect(log.slice(0, pull).filter((e) => e === "push sent").length).toBe(
