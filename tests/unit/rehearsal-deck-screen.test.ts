@@ -194,9 +194,9 @@ describe("the end of the review", () => {
     );
     deck.renderReviewCongrats();
     expect($$("#reviewCongrats .zt-stat").map((s) => s.textContent)).toEqual([
-      "5days in a row",
-      "3days in the app this year",
-      "0perfect weeks",
+      "5 days in a row",
+      "3 days in the app this year",
+      "0 perfect weeks",
     ]);
     expect($(".jsElCustomerReview")!.hidden).toBe(false);
   });

@@ -332,6 +332,66 @@ describe("card text on the page", () => {
   });
 });
 
+describe("the group icon and the seldom review's refusals", () => {
+  const twelve = { daily: [1, 2], frequent: [3, ...Array.from({ length: 9 }, (_v, i) => 100 + i)] };
+  it.each<[string, () => void, UserPreferences["verseBucket"], string, string]>([
+    [
+      "the icon of a deck of exactly the maximum (missing: 12)",
+      () => {
+        renderReviewHome();
+        pushes.length = 0;
+        tap(".jsFlipCard");
+        tap(".jsMoveVerseDialog");
+      },
+      { ...twelve, occasional: [], seldom: [] },
+      "MOVING CARDS IS DISABLED",
+      "As soon as you have more than 12 cards in your card deck you will be able to use this feature.",
+    ],
+    [
+      "no seldom cards in a deck not above the maximum",
+      () => showSeldomVerses(),
+      { ...twelve, occasional: [], seldom: [] },
+      "SELDOM VERSES DISABLE",
+      "As soon as you have more than 12 cards in your card deck you will be able to setup seldom verses.",
+    ],
+    [
+      "no seldom cards in a deck above the maximum",
+      () => showSeldomVerses(),
+      { ...twelve, occasional: [4], seldom: [] },
+      "NO SELDOM VERSES",
+      "You do not have any seldom verses. Go to the card deck to setup seldom verses.",
+    ],
+  ])("%s", (_name, act, verseBucket, title, message) => {
+    app.userPreferences = profile({ verseBucket, maximumCardsPD: undefined });
+    act();
+    expect(dialogTitle()).toBe(title);
+    expect($(".zt-dialog-body")!.textContent).toBe(message);
+    expect(app.userPreferences.verseBucket).toEqual(verseBucket);
+    expect(pushes).toEqual([]);
+  });
+
+  it("a deck above the maximum: the icon's dialog moves the card, stored before it is pushed, and the icon follows", () => {
+    app.userPreferences = profile({
+      verseBucket: { ...twelve, occasional: [4], seldom: [] },
+      maximumCardsPD: undefined,
+    });
+    renderReviewHome();
+    pushes.length = 0;
+    tap(".jsFlipCard");
+    expect($("#changeFrequencyIcon")!.dataset.group).toBe("dmove.png");
+    tap(".jsMoveVerseDialog");
+    const seldom = Array.from(document.querySelectorAll<HTMLElement>(".zt-dialog button")).find(
+      (b) => b.textContent === "Seldom",
+    );
+    seldom!.click();
+    expect(document.querySelector(".zt-dialog")).toBeNull();
+    expect($("#changeFrequencyIcon")!.dataset.group).toBe("smove.png");
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.stored.verseBucket!.seldom).toEqual([1]);
+    expect(pushes[0]!.sent.verseBucket!.daily).toEqual([2, 3]);
+  });
+});
+
 describe("hints on the picture side", () => {
   it("steps in place: the single button gives way to the arrows, the second picture shows, back returns to the first", () => {
     renderReviewHome();
