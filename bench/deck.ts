@@ -1,7 +1,8 @@
 // Card-deck benchmark: a deck of 300 cards, from a tap to the painted list, in
 // headless Chromium with 4x CPU throttling on a phone-sized page. Each tap is
 // a real pointer click; the time runs from the page's handling of the click to
-// the first task after the next animation frame (the frame that paints).
+// the first task after the next animation frame (the frame that paints the
+// first rows), and to the frame after all 300 rows are in the list.
 //   open the deck     "Card Deck" in the home screen's side menu
 //   by Reference      the column head (Bible order; the profile written and pushed)
 //   by Review         the column head (group order; the same)
@@ -24,10 +25,13 @@ import {
 const runs = Number(process.argv[2] ?? 10);
 const LIMIT_MS = 100;
 const PASSWORD = "bench-pass";
+const CARDS = 300;
 
 interface Timing {
   handler: number;
   painted: number;
+  /** Until a frame starts with every row of the deck in the list. */
+  complete: number;
 }
 
 function median(values: number[]): number {
@@ -36,24 +40,38 @@ function median(values: number[]): number {
 }
 
 /** Taps the element and times it to the start of the next frame and to that frame painted. */
-async function timedTap(page: Page, selector: string): Promise<Timing> {
-  await page.evaluate(() => {
+async function timedTap(page: Page, selector: string, rows = 0): Promise<Timing> {
+  await page.evaluate((rows) => {
     const w = window as any;
     w.__ztTiming = null;
     window.addEventListener(
       "click",
       () => {
         const start = performance.now();
+        const times = { handler: NaN, painted: NaN, complete: NaN };
+        const done = () => {
+          if (!Number.isNaN(times.painted) && !Number.isNaN(times.complete)) w.__ztTiming = times;
+        };
+        const whole = () => {
+          if (document.querySelectorAll(".zt-deck-row").length >= rows) {
+            times.complete = performance.now() - start;
+            done();
+          } else requestAnimationFrame(whole);
+        };
         requestAnimationFrame(() => {
-          const frame = performance.now() - start;
+          times.handler = performance.now() - start;
           const channel = new MessageChannel();
-          channel.port1.onmessage = () => (w.__ztTiming = { handler: frame, painted: performance.now() - start });
+          channel.port1.onmessage = () => {
+            times.painted = performance.now() - start;
+            done();
+          };
           channel.port2.postMessage(0);
+          whole();
         });
       },
       { capture: true, once: true },
     );
-  });
+  }, rows);
   await page.locator(selector).first().click();
   const handle = await page.waitForFunction(() => (window as any).__ztTiming, null, { polling: "raf" });
   return (await handle.jsonValue()) as Timing;
@@ -61,7 +79,7 @@ async function timedTap(page: Page, selector: string): Promise<Timing> {
 
 /** 300 catalogue cards: 5 daily, 200 frequent, 80 occasional, 15 seldom (drop-downs on every row). */
 function bucket(): { daily: number[]; frequent: number[]; occasional: number[]; seldom: number[] } {
-  const ids = Array.from({ length: 300 }, (_v, i) => 1 + i);
+  const ids = Array.from({ length: CARDS }, (_v, i) => 1 + i);
   return {
     daily: ids.slice(0, 5),
     frequent: ids.slice(5, 205),
@@ -106,11 +124,11 @@ async function main(): Promise<void> {
       await waitForScreen(page, "welcome-user");
       await page.tap("#intro-welcome-user .jsShowSidebar");
       await page.locator("#welcomeSidenav.zt-open").waitFor();
-      record("open the deck", await timedTap(page, "#welcomeSidenav .jsMyReviewVerses"));
+      record("open the deck", await timedTap(page, "#welcomeSidenav .jsMyReviewVerses", CARDS));
       await waitForScreen(page, "myReview");
       rows = await page.locator(".zt-deck-row").count();
-      record("sort by Reference", await timedTap(page, ".zt-deck-heads .HTMLReference2"));
-      record("sort by Review", await timedTap(page, ".zt-deck-heads .HTMLReview2"));
+      record("sort by Reference", await timedTap(page, ".zt-deck-heads .HTMLReference2", CARDS));
+      record("sort by Review", await timedTap(page, ".zt-deck-heads .HTMLReview2", CARDS));
       // The baseline on the same screen: 300 plain rows of the same texts, nothing else.
       await page.evaluate(() => {
         const refs = Array.from(document.querySelectorAll(".zt-deck-row")).map((r) => [
@@ -147,7 +165,8 @@ async function main(): Promise<void> {
       "to frame median".padStart(17) +
       "painted median".padStart(16) +
       "painted max".padStart(13) +
-      "x baseline".padStart(12),
+      "x baseline".padStart(12) +
+      "all rows median".padStart(17),
   );
   let failed = false;
   for (const [name, timings] of results) {
@@ -165,7 +184,10 @@ async function main(): Promise<void> {
         Math.max(...painted)
           .toFixed(1)
           .padStart(13) +
-        (median(painted) / base).toFixed(2).padStart(12),
+        (median(painted) / base).toFixed(2).padStart(12) +
+        median(warm.map((t) => t.complete))
+          .toFixed(1)
+          .padStart(17),
     );
   }
   console.log(failed ? `SLOW: a median reached ${LIMIT_MS} ms` : `every median under ${LIMIT_MS} ms`);

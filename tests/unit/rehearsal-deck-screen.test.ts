@@ -176,6 +176,32 @@ describe("the card deck", () => {
     expect(pushes).toHaveLength(1);
   });
 
+  it("a long deck shows its first rows at once and the rest right after; a move before they are in still labels every row once", async () => {
+    installCatalogue({
+      allVersesOrig: Array.from({ length: 40 }, (_v, i) => card(i + 1, "Genesis", i + 1, 1)),
+      verseImages: [],
+    });
+    const frequent = Array.from({ length: 38 }, (_v, i) => i + 1);
+    openDeck(profile({ daily: [40, 39], frequent, occasional: [], seldom: [] }));
+    const afterFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 5)));
+    expect(rows().length).toBeLessThan(40);
+    await afterFrame();
+    expect(rows()).toEqual([
+      "Genesis 40:1 Daily",
+      "Genesis 39:1 Daily",
+      ...frequent.map((n) => `Genesis ${n}:1 Frequent`),
+    ]);
+    // In Bible order the daily cards are the last rows, drawn after the first frame.
+    tap(".HTMLReference2");
+    tap("[id='1group']");
+    tap("#deckGroupMenu [data-group=daily]");
+    expect(rows()).toHaveLength(40);
+    expect([$("[id='1group']")!.textContent, $("[id='39group']")!.textContent]).toEqual(["Daily", "Frequent"]);
+    await afterFrame();
+    expect(rows()).toHaveLength(40);
+    expect(rows()[38]).toBe("Genesis 39:1 Frequent");
+  });
+
   it("shows a card's reference and text as text", () => {
     openDeck(profile({ daily: [1, 3], frequent: [], occasional: [], seldom: [] }));
     tap("[id='3para']");

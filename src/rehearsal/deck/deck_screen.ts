@@ -17,7 +17,7 @@ import { saveAndPush } from "../../server/sync";
 import { generateReference } from "../../library/references";
 import { getVerseById } from "../../library/stores";
 import { moveCardToGroup } from "../memory_owner";
-import { createVerseData, deckSize, orderDeckRows, type DeckOrder } from "./deck";
+import { createVerseData, deckSize, orderDeckRows, type DeckOrder, type DeckRow } from "./deck";
 
 const LIST_ID = "myReveiwVerses";
 const MENU_ID = "deckGroupMenu";
@@ -39,10 +39,28 @@ export function displayMyReview(): void {
   ztShowPage("myReview");
 }
 
+/**
+ * Rows drawn with the list itself: a screenful and more. The rest follow in the
+ * task after the frame that paints these, so a long deck shows at once; a move
+ * puts them in first.
+ */
+const FIRST_ROWS = 24;
+let pendingRows: (() => void) | undefined;
+
+/** Puts in the rows still waiting, before anything reads or changes them. */
+function flushDeckRows(): void {
+  pendingRows?.();
+}
+
+function appendRows(target: Element, rows: readonly DeckRow[]): void {
+  target.insertAdjacentHTML("beforeend", renderTemplateHtml("review-verse-rows-template", { rows }));
+}
+
 /** The deck's list, drawn afresh from the profile in the order chosen last. */
 export function displayReviewProgress(): void {
   const list = document.getElementById(LIST_ID);
   if (!list) return;
+  pendingRows = undefined;
   const profile = app.userPreferences;
   const order: DeckOrder = app.deckOrder ?? "group";
   const rows = orderDeckRows(
@@ -51,13 +69,23 @@ export function displayReviewProgress(): void {
   );
   list.innerHTML = renderTemplateHtml("review-verses-template", {
     size: deckSize(profile),
-    rows,
     byReference: order === "bible",
     byReview: order === "group",
   });
+  const body = list.querySelector(".zt-deck-rows") ?? list;
+  appendRows(body, rows.slice(0, FIRST_ROWS));
   localizeHTML(myReviewProperties, list);
   app.cardDeckChoice = undefined;
   setFontSizeInHTML();
+  if (rows.length <= FIRST_ROWS) return;
+  const rest = (): void => {
+    if (pendingRows !== rest) return;
+    pendingRows = undefined;
+    appendRows(body, rows.slice(FIRST_ROWS));
+    setFontSizeInHTML();
+  };
+  pendingRows = rest;
+  requestAnimationFrame(() => setTimeout(rest, 0));
 }
 
 /** A column head: the order is kept, the profile pushed, the deck drawn again. */
@@ -90,6 +118,7 @@ function setLabel(elementId: string, label: string): void {
  * The list keeps its order until it is drawn again.
  */
 export function changeBucket(id: CardId, group: string, labelId?: string): void {
+  flushDeckRows();
   const move = moveCardToGroup(id, group);
   if (!move) return;
   if (labelId) setLabel(labelId, move.label);
