@@ -20,17 +20,3 @@ export const rehearsalProperty: Record<string, string> = {
   deleteChanges:
     "Your changes will be seen in tomorrow's review or choose  'NEW REVIEW' at the end of your review",
 };
-
-// Texts of the end of the review and the card deck (they travel with that screen family).
-
-export const deckProperty: Record<string, string> = {
-  addCardTitle: "Add a Card",
-  addCardDue: "It is time to add a card",
-  verseTitle: "VERSE",
-};
-
-/** The card deck's column heads, placed into the heads each time the deck is drawn. */
-export const myReviewProperties: Record<string, string> = {
-  HTMLReference2: "Reference",
-  HTMLReview2: "Review",
-};

@@ -2,7 +2,7 @@
 // group or Bible order, the card's text on a tap, and a move to another group
 // from the group's drop-down once the deck holds more than a day's review.
 // The rows and orders are deck.ts; moves go through the memory list's owner.
-import { deckProperty, myReviewProperties } from "../../data/texts/rehearsal";
+import { deckProperty, myReviewProperties } from "../../data/texts/deck";
 import type { CardId } from "../../data/types";
 import { app, ztdisplay } from "../../shell/app_state";
 import { showDialog } from "../../shell/alerts";

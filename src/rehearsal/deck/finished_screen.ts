@@ -1,6 +1,6 @@
 // The end of a daily review: the add-a-card invitation and the three
 // statistics of the screen "finishedReview". The rules are statistics.ts.
-import { deckProperty } from "../../data/texts/rehearsal";
+import { deckProperty } from "../../data/texts/deck";
 import { app } from "../../shell/app_state";
 import { setupAppReview } from "../../shell/app_review";
 import { showDialog } from "../../shell/alerts";
