@@ -12,7 +12,13 @@
 // Run: npx tsx bench/lists.ts [runs]
 import type { Page } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { familiesLoaded, launchBrowser, startService, startupSettled, waitForScreen } from "../tests/browser/harness";
+import {
+  familiesLoaded,
+  launchBrowser,
+  startService,
+  startupSettled,
+  waitForScreen,
+} from "../tests/browser/harness";
 import { printTapTable, timedTap, type Timing } from "./page-common";
 
 const runs = Number(process.argv[2] ?? 10);

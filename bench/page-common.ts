@@ -11,7 +11,10 @@ export function median(values: number[]): number {
  * The page starts as a returning user's device would: the stored entries put in
  * before the first start only (a reload keeps what the page wrote since).
  */
-export async function seedStoredUser(context: BrowserContext, storage: Record<string, string>): Promise<void> {
+export async function seedStoredUser(
+  context: BrowserContext,
+  storage: Record<string, string>,
+): Promise<void> {
   await context.addInitScript(
     ({ storage }) => {
       (window as any).zentilPlatform = { device: null, buildConfig: {}, safeAreaTop: 0 };
@@ -40,7 +43,11 @@ export interface Timing {
  * page starts handling the click. The wait of the click in the input queue is
  * left out: it is mostly the driver's own work in the page just before.
  */
-export async function timedTap(page: Page, selector: string, rows?: { selector: string; count: number }): Promise<Timing> {
+export async function timedTap(
+  page: Page,
+  selector: string,
+  rows?: { selector: string; count: number },
+): Promise<Timing> {
   await page.evaluate((rows) => {
     const w = window as any;
     // tsx names the functions below with a helper the page may not have.

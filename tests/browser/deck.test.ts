@@ -4,22 +4,27 @@
 // deck's orders and moves (the review and the service's profile following),
 // removing a card, the seldom review's order, a move made offline, and the
 // review day's push and the review's pull in their order.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { BrowserContext, Browser, Page } from "playwright-core";
-import type { VerseCard } from "../../src/data/types";
-import { generateReference } from "../../src/library/references";
 import {
-  createAccountOver,
   familiesLoaded,
   newPhoneContext,
-  openApp,
-  returningProfile,
   waitForScreen,
   type Service,
   type TestBucket,
   useBrowserAndService,
 } from "./harness";
+import {
+  cardOf,
+  dayKey,
+  flowIds,
+  idle,
+  kjv,
+  referenceOf,
+  returningUser as openReturningUser,
+  serverProfile as serviceCopy,
+  startReview,
+} from "./review-helpers";
 
 let browser: Browser;
 let service: Service;
@@ -29,73 +34,23 @@ useBrowserAndService((b, s) => {
 });
 
 const PASSWORD = "deck-pass";
-const catalogue = (
-  JSON.parse(readFileSync("public/data/catalogue.json", "utf8")) as { allVersesOrig: VerseCard[] }
-).allVersesOrig;
-const cardOf = (id: number) => catalogue.find((c) => c.id === id)!;
-const referenceOf = (id: number) => generateReference(cardOf(id));
-/** King James cards of the catalogue (one id in every four). */
-const kjv = (n: number, from = 0) => Array.from({ length: n }, (_v, i) => 1 + 4 * (from + i));
-
-function dayKey(date: Date): string {
-  const start = new Date(date.getFullYear(), 0, 0);
-  const day = Math.round(
-    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - start.getTime()) / 86400000,
-  );
-  return `${date.getFullYear()}${String(day).padStart(3, "0")}`;
-}
-
-let accounts = 0;
 
 async function returningUser(
   bucket: TestBucket,
   extra: Record<string, unknown> = {},
   context?: BrowserContext,
 ): Promise<{ page: Page; userId: string }> {
-  const userId = `deck${++accounts}-${Date.now()}@example.com`;
-  const prefs = returningProfile(userId, bucket, extra);
-  await createAccountOver(service, { userId, password: PASSWORD, prefs });
-  const page = await openApp(browser, service.url, {
-    storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+  const user = await openReturningUser(
+    { browser, service, password: PASSWORD, prefix: "deck" },
+    bucket,
+    extra,
     context,
-  });
-  page.setDefaultTimeout(10000);
-  await waitForScreen(page, "welcome-user");
-  await familiesLoaded(page);
-  return { page, userId };
-}
-
-async function serverProfile(userId: string): Promise<Record<string, any>> {
-  const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
   );
-  return ((await response.json()) as { prefs: Record<string, any> }).prefs;
+  user.page.setDefaultTimeout(10000);
+  return user;
 }
 
-const idle = (page: Page) =>
-  page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
-
-function pullOf(page: Page) {
-  return page.waitForResponse(
-    (r) => r.request().method() === "GET" && /\/password\/[^/]*\/review(\?|$)/.test(r.url()),
-  );
-}
-
-/** A start of the review: the review screen, its pull answered and every request settled. */
-async function startReview(page: Page, control: string): Promise<void> {
-  const pull = pullOf(page);
-  await page.tap(control);
-  await waitForScreen(page, "review");
-  await pull;
-  await idle(page);
-}
-
-const flowIds = (page: Page) =>
-  page.evaluate(() =>
-    (window as any).ztdisplay.reviewVerseFlow
-      .filter((_s: unknown, i: number) => i % 2 === 0)
-      .map((s: any) => Number(s.id)),
-  );
+const serverProfile = (userId: string) => serviceCopy(service, userId, PASSWORD);
 
 async function toEnd(page: Page): Promise<void> {
   const cards = (await flowIds(page)).length;
