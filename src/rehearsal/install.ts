@@ -11,6 +11,8 @@ import { profileReplaced } from "../server/profile_events";
 import { setupVerseBucket } from "./bucket";
 import { createTodayRotations } from "./today";
 import { review } from "./review_port";
+import { games } from "./games/games_port";
+import { isFamilyLoaded } from "../shell/families";
 import { prepareStartupReview, rebuildTodayFlow } from "./flow_owner";
 
 /** The review state of a profile reset. */
@@ -40,6 +42,10 @@ export function install(): void {
     jsDisplayHints: (card, step) => review.jsDisplayHints(card, step),
     // The Bible icon of the catalogue card lists opens the same passage link.
     renderContext: (card) => void review.renderContext(undefined, card.id),
+    // Before the games screens are in there is no list to empty.
+    clearGameResults: () => {
+      if (isFamilyLoaded("games")) void games.clearGameResults();
+    },
   });
   profileReplaced.on(({ kind }) => {
     if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")
@@ -60,5 +66,20 @@ export function install(): void {
     { selector: ".jsNewReview", action: () => void review.startNewReview() },
     { selector: ".jsShowSeldomVerses", action: () => void review.showSeldomVerses() },
     { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
+    // Practice and games; the games family does the work (loaded on the first tap if not yet in).
+    { selector: ".jsSetupGameSession", action: () => void games.setupGameSession() },
+    { selector: ".jsVersePracticePhrases", action: () => void games.practicePhrases() },
+    { selector: ".jsVersePracticeWords", action: () => void games.practiceWords() },
+    { selector: "#showBlanksId", action: () => void games.practiceBlanks() },
+    { selector: ".jsFillInBlanks0", action: () => void games.startGame("fillInBlankFirst") },
+    { selector: ".jsFillInBlanks1", action: () => void games.startGame("fillInBlankLine") },
+    { selector: ".jsFillInBlanks3", action: () => void games.startGame("fillInBlankHard") },
+    { selector: "#showId", action: () => void games.showPhrase() },
+    { selector: "#hideId", action: () => void games.hidePhrase() },
+    { selector: "#hideIdAll", action: () => void games.hideAllPhrases() },
+    ...["#gameButtons", "#blankSelectWords"].map((selector) => ({
+      selector,
+      action: (event: Event, el: HTMLElement) => void games.wordTapped(event, el),
+    })),
   ]);
 }

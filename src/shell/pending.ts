@@ -30,7 +30,6 @@ export const pendingLibrary = {
 export const pendingRehearsal = {
   renderReviewMsg: notBuilt("renderReviewMsg"),
   renderReviewCongrats: notBuilt("renderReviewCongrats"),
-  clearGameResults: notBuilt("clearGameResults"),
 } satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
