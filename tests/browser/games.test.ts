@@ -42,7 +42,8 @@ async function returningUser(context?: BrowserContext) {
   return { page, userId };
 }
 
-const idle = (page: Page) => page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+const idle = (page: Page) =>
+  page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
 const text = async (page: Page, selector: string) => ((await page.textContent(selector)) ?? "").trim();
 const shownPieces = (page: Page) =>
   page.$$eval("#showPhrases .zt-piece", (pieces) =>
@@ -68,7 +69,10 @@ async function back(page: Page, screen: string, to: string): Promise<void> {
 
 /** Taps the first button showing the word. */
 async function tapWord(page: Page, area: string, word: string): Promise<void> {
-  await page.locator(`${area} button`, { hasText: new RegExp(`^${word.replace(".", "\\.")}$`) }).first().tap();
+  await page
+    .locator(`${area} button`, { hasText: new RegExp(`^${word.replace(".", "\\.")}$`) })
+    .first()
+    .tap();
 }
 
 /**
