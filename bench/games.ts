@@ -13,6 +13,7 @@ import {
   familiesLoaded,
   launchBrowser,
   newPhoneContext,
+  openApp,
   returningProfile,
   startService,
   waitForScreen,
@@ -48,20 +49,12 @@ async function main(): Promise<void> {
     const prefs = returningProfile(userId, { daily: [LONGEST, 5], frequent: [], occasional: [], seldom: [] });
     await createAccountOver(service, { userId, password: PASSWORD, prefs });
     const context = await newPhoneContext(browser);
-    await context.addInitScript(
-      ({ storage }) => {
-        (window as any).zentilPlatform = { device: null, buildConfig: {}, safeAreaTop: 0 };
-        if (!sessionStorage.getItem("zt-seeded")) {
-          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-          sessionStorage.setItem("zt-seeded", "1");
-        }
-      },
-      { storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) } },
-    );
     // tsx keeps function names with a helper the page does not have.
     await context.addInitScript("window.__name = (f) => f;");
-    const page = await context.newPage();
-    await page.goto(service.url);
+    const page = await openApp(browser, service.url, {
+      context,
+      storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+    });
     await waitForScreen(page, "welcome-user", 60000);
     await familiesLoaded(page, 60000);
     await page.tap("#welcome-user .jsStartUser");
