@@ -3,7 +3,9 @@
 // and word buttons): opening a game from the practice screen, and a right and a
 // wrong word tap. Each tap is measured as the script time of its handler and the
 // time from the tap to its painted result (a task posted from the next frame's
-// requestAnimationFrame callback runs once that frame is painted). Baselines in
+// requestAnimationFrame callback runs once that frame is painted); every tap
+// comes just after a frame, so a tap whose result is in the next frame takes
+// one frame. Baselines in
 // the same run: a tap on a control that does nothing, and a bare screen switch
 // (a screen shown as it stands), so the figures read as ratios on this machine.
 // Run: npx tsx bench/games.ts [rounds]
@@ -38,6 +40,7 @@ function percentile(values: number[], p: number): number {
 interface Tap {
   script: number;
   painted: number;
+  layout: number;
 }
 
 async function main(): Promise<void> {
@@ -66,30 +69,37 @@ async function main(): Promise<void> {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     const results = await page.evaluate(async (rounds) => {
+      // The frame's style and layout, forced in its rAF callback, is what the tap left it to do.
+      let layout = 0;
       const painted = () =>
         new Promise<number>((resolve) =>
           requestAnimationFrame(() => {
+            const t = performance.now();
+            document.body.getBoundingClientRect();
+            layout = performance.now() - t;
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve(performance.now());
             channel.port2.postMessage(null);
           }),
         );
       const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-      async function tap(el: HTMLElement | null | undefined): Promise<{ script: number; painted: number }> {
+      async function tap(el: HTMLElement | null | undefined): Promise<Tap> {
         if (!el) throw new Error("control not found");
+        await painted();
         const t0 = performance.now();
         el.click();
         const script = performance.now() - t0;
-        return { script, painted: (await painted()) - t0 };
+        return { script, painted: (await painted()) - t0, layout };
       }
       const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
       const app = (window as any).app;
       const words = (app.gameVerse.scripture as string).split(/\s+/).filter(Boolean);
-      const out: Record<string, { script: number[]; painted: number[] }> = {};
-      const keep = (kind: string, m: { script: number; painted: number }) => {
-        out[kind] ??= { script: [], painted: [] };
+      const out: Record<string, Record<keyof Tap, number[]>> = {};
+      const keep = (kind: string, m: Tap) => {
+        out[kind] ??= { script: [], painted: [], layout: [] };
         out[kind].script.push(m.script);
         out[kind].painted.push(m.painted);
+        out[kind].layout.push(m.layout);
       };
       const games = [".jsFillInBlanks0", ".jsFillInBlanks1", ".jsFillInBlanks3"];
       for (let round = 0; round < rounds; round++) {
@@ -98,10 +108,11 @@ async function main(): Promise<void> {
         keep("baseline: a tap that does nothing", await tap($("#practice h2")));
         await pause(30);
         const show = async (screen: string) => {
+          await painted();
           const t0 = performance.now();
           (window as any).ztShowPage(screen);
           const script = performance.now() - t0;
-          return { script, painted: (await painted()) - t0 };
+          return { script, painted: (await painted()) - t0, layout };
         };
         keep("baseline: a bare screen switch", await show("fillInBlanks"));
         await pause(30);
@@ -134,24 +145,35 @@ async function main(): Promise<void> {
       return out;
     }, ROUNDS);
 
-    const row = (kind: string, r: { script: number[]; painted: number[] }, base: Tap) =>
-      `${kind.padEnd(40)} ${String(r.script.length).padStart(5)}  ` +
-      `${median(r.script).toFixed(2).padStart(7)} ${percentile(r.script, 95).toFixed(2).padStart(7)} ` +
-      `${Math.max(...r.script)
-        .toFixed(2)
-        .padStart(7)}  ` +
-      `${median(r.painted).toFixed(1).padStart(7)} ${percentile(r.painted, 95).toFixed(1).padStart(7)}  ` +
-      `${(median(r.painted) / base.painted).toFixed(2).padStart(6)}x`;
-
     const baseline = results["baseline: a tap that does nothing"]!;
-    const base: Tap = { script: median(baseline.script), painted: median(baseline.painted) };
+    const basePainted = median(baseline.painted);
+    const fixed = (n: number, digits: number) => n.toFixed(digits).padStart(7);
+    const row = (kind: string, r: Record<keyof Tap, number[]>) =>
+      [
+        kind.padEnd(40),
+        String(r.script.length).padStart(5),
+        fixed(median(r.script), 2),
+        fixed(percentile(r.script, 95), 2),
+        fixed(Math.max(...r.script), 2),
+        fixed(median(r.layout), 2),
+        fixed(median(r.painted), 1),
+        fixed(percentile(r.painted, 95), 1),
+        `${fixed(median(r.painted) / basePainted, 2)}x`,
+      ].join(" ");
     console.log(
       `games, headless Chromium, 4x CPU throttling, 390x844, the longest card of the catalogue (${LONGEST}), ${ROUNDS} rounds`,
     );
     console.log(
-      `${"".padEnd(40)} ${"taps".padStart(5)}  ${"script ms: median".padStart(15)}   p95     max  ${"painted ms: median".padStart(18)}   p95  painted / baseline`,
+      [
+        "".padEnd(40),
+        "taps".padStart(5),
+        "script ms: median, p95, max".padStart(23),
+        "style+layout".padStart(12),
+        "painted ms: median, p95".padStart(15),
+        "painted / baseline",
+      ].join(" "),
     );
-    for (const [kind, r] of Object.entries(results)) console.log(row(kind, r, base));
+    for (const [kind, r] of Object.entries(results)) console.log(row(kind, r));
     const open = results["open a game (81 words)"]!;
     const taps = [...results["right word tap"]!.script, ...results["wrong word tap"]!.script];
     const openPainted = percentile(open.painted, 95);
