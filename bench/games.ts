@@ -9,6 +9,7 @@
 // the same run: a tap on a control that does nothing, and a bare screen switch
 // (a screen shown as it stands), so the figures read as ratios on this machine.
 // Run: npx tsx bench/games.ts [rounds]
+import { median, percentile } from "./taps";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import {
   createAccountOver,
@@ -26,16 +27,6 @@ const PASSWORD = "bench-pass";
 const LONGEST = 1926;
 const FRAME_MS = 16;
 const OPEN_AIM_MS = 100;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
-}
 
 interface Tap {
   script: number;
