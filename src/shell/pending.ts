@@ -27,9 +27,7 @@ export const pendingLibrary = {
   viewNote: notBuilt("viewNote"),
 } satisfies Partial<LibraryPort>;
 
-export const pendingRehearsal = {
-  clearGameResults: notBuilt("clearGameResults"),
-} satisfies Partial<RehearsalPort>;
+export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
   shareWithFriends: notBuilt("shareWithFriends"),
