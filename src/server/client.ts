@@ -3,6 +3,7 @@
 // handles its own failures and then calls the caller's callbacks. Each returns
 // a promise that settles once its handlers have run (callers may ignore it).
 import type * as Account from "./account";
+import type * as Messages from "./messages";
 import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
@@ -61,6 +62,13 @@ const updateUser: typeof Account.updateUser = (...args) => account().then((m) =>
 const recoverPassword: typeof Account.recoverPassword = (...args) =>
   account().then((m) => m.recoverPassword(...args));
 
+/** Messages, usage events and the push registration arrive when first used. */
+const messages = () => import("./messages");
+function later<K extends keyof typeof Messages>(name: K): (typeof Messages)[K] {
+  return ((...args: unknown[]) =>
+    messages().then((m) => (m[name] as (...given: unknown[]) => Promise<void>)(...args))) as (typeof Messages)[K];
+}
+
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
   isOnline,
@@ -84,7 +92,13 @@ export const zentilServerMethods = {
   getUserVerses,
   version,
   helpLinks,
-
+  getLastdailymessages: later("getLastdailymessages"),
+  getMessages: later("getMessages"),
+  putMessage: later("putMessage"),
+  deleteMessages: later("deleteMessages"),
+  action: later("action"),
+  verseAction: later("verseAction"),
+  pushId: later("pushId"),
   loadUserCards,
   readStoredList,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

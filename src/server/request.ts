@@ -45,6 +45,8 @@ export interface ServerRequest {
   form?: Record<string, unknown>;
   /** A JSON body (the probe only). */
   json?: string;
+  /** Further headers, such as `Authorization` (see authorization.ts). */
+  headers?: Record<string, string>;
   online?: OnlineGate;
   /** When given (even empty), the request goes only with a non-empty user id. */
   userId?: unknown;
@@ -162,6 +164,7 @@ async function exchange(
       url,
       body,
       contentType,
+      headers: request.headers,
       timeoutMs: requestTimeout(),
     });
   } catch {

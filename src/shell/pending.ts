@@ -13,10 +13,8 @@ export function notBuilt(name: string): () => undefined {
 }
 
 export const pendingServer = {
-  pushId: notBuilt("pushId"),
   getImage: notBuilt("getImage"),
   getImages: notBuilt("getImages"),
-  verseAction: notBuilt("verseAction"),
   removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;
 
@@ -35,10 +33,7 @@ export const pendingRehearsal = {
 
 export const pendingCommunity = {
   shareWithFriends: notBuilt("shareWithFriends"),
+  sendSocialMediaMessage: notBuilt("sendSocialMediaMessage"),
   renderHelpSection: notBuilt("renderHelpSection"),
   getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
-  hasMessages: notBuilt("hasMessages"),
-  hasGiftMessage: notBuilt("hasGiftMessage"),
-  hasPersonalMessages: notBuilt("hasPersonalMessages"),
-  renderNotificationMessages: notBuilt("renderNotificationMessages"),
 } satisfies Partial<CommunityPort>;
