@@ -7,6 +7,7 @@ import type * as Messages from "./messages";
 import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
+import { putGameInfo } from "./game_info";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -26,6 +27,7 @@ import {
 export { exists } from "./exists";
 export { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 export { helpLinks, version } from "./info";
+export { putGameInfo } from "./game_info";
 export {
   getUserVerses,
   initialSetup,
@@ -99,6 +101,7 @@ export const zentilServerMethods = {
   action: later("action"),
   verseAction: later("verseAction"),
   pushId: later("pushId"),
+  putGameInfo,
   loadUserCards,
   readStoredList,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

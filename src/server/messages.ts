@@ -9,14 +9,23 @@ import { offLineDialog, slowNetworkCommunication } from "../shell/alerts";
 import { now } from "../shell/clock";
 import { library } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
-import { profileAuthorization, signedInUserId } from "./authorization";
 import { passwordRefused } from "./refusal";
-import { failed, serverRequest, type FailureCallback, type ServerRequest, type SuccessCallback } from "./request";
+import {
+  failed,
+  serverRequest,
+  signedInCredentials,
+  type FailureCallback,
+  type ServerRequest,
+  type SuccessCallback,
+} from "./request";
 
 /** A request of the signed-in user: the header, and the gate of a signed-in profile. */
 function signedInRequest(request: ServerRequest): Promise<boolean> {
-  return serverRequest({ ...request, userId: signedInUserId(), headers: profileAuthorization() });
+  const credentials = signedInCredentials();
+  return serverRequest({ ...request, userId: credentials.userId, credentials });
 }
+
+const signedInUserId = () => signedInCredentials().userId;
 
 /**
  * A failed message request: a refused password is told once (it was changed

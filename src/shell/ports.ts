@@ -2,7 +2,7 @@
 // its port in full at start-up (its install module, run by main.ts); start-up
 // checks that nothing is missing before the first step runs. Reading an
 // operation that was never provided throws a message naming it.
-import type { AccountProfile, CardId, FailedRequest, MessageType, UserPreferences, VerseCard } from "../data/types";
+import type { AccountProfile, CardId, FailedRequest, GameInfo, MessageType, UserPreferences, VerseCard } from "../data/types";
 
 type Callback<T = unknown> = (value: T) => void;
 type FailureCallback = (failure: FailedRequest) => void;
@@ -97,6 +97,8 @@ export interface ServerPort {
   verseAction(card: Partial<VerseCard> | undefined, action: string, page?: string): Promise<void>;
   /** The push registration with the device's fields. */
   pushId(record: Record<string, unknown>): Promise<void>;
+  /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
+  putGameInfo(info: GameInfo): Promise<void>;
   /** Start-up load of the user's cards and pictures; `done` ends start-up. */
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
@@ -249,6 +251,7 @@ const serverKeys: Keys<ServerPort> = {
   action: true,
   verseAction: true,
   pushId: true,
+  putGameInfo: true,
   loadUserCards: true,
   readStoredList: true,
   getImage: true,

@@ -41,8 +41,8 @@ export const fetchTransport: HttpTransport = async (request) => {
   );
   try {
     const headers: Record<string, string> = {
-      Accept: "application/json, text/javascript, */*; q=0.01",
       ...request.headers,
+      Accept: "application/json, text/javascript, */*; q=0.01",
     };
     if (request.body !== undefined) {
       headers["Content-Type"] = request.contentType ?? "application/x-www-form-urlencoded; charset=UTF-8";
