@@ -62,6 +62,8 @@ export function install(): void {
     hasGiftMessage: inBackground("hasGiftMessage"),
     hasPersonalMessages: inBackground("hasPersonalMessages"),
     renderNotificationMessages: inBackground("renderNotificationMessages"),
+    shareWithFriends: (id) => void messages.shareWithFriends(id),
+    sendSocialMediaMessage: (text, title) => void messages.sendSocialMediaMessage(text, title),
   });
   // A sign-in's reply ends on the home screen (the review draws its first card).
   profileReplaced.on(({ kind }) => {
@@ -94,5 +96,15 @@ export function install(): void {
     { selector: ".jsUpdateUser", action: () => void onboarding.jsUpdateUser() },
     { selector: ".jsSyncUserToCloud", action: () => void onboarding.jsSyncUserToCloud() },
     { selector: ".jsShowGeneralMessage", action: () => void messages.showDailyMessages() },
+    // The review card's share icon shares the current card (it sits inside the card's own controls).
+    {
+      selector: ".jsShareWithFriends",
+      action: (event) => {
+        event.stopPropagation();
+        void messages.shareWithFriends();
+      },
+    },
+    { selector: ".jsShareColor", action: (_event, el) => void messages.shareWithFriendsColor(el.dataset.color) },
+    { selector: "#renderImage", action: () => void messages.sendSocialMedia() },
   ]);
 }

@@ -4,6 +4,7 @@
 // a promise that settles once its handlers have run (callers may ignore it).
 import type * as Account from "./account";
 import type * as Messages from "./messages";
+import type * as ShareCard from "./share_card";
 import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
@@ -71,6 +72,12 @@ function later<K extends keyof typeof Messages>(name: K): (typeof Messages)[K] {
     messages().then((m) => (m[name] as (...given: unknown[]) => Promise<void>)(...args))) as (typeof Messages)[K];
 }
 
+/** The share picture and the card gift arrive when first used. */
+const shareCard = () => import("./share_card");
+const getShareCard: typeof ShareCard.getShareCard = (...args) => shareCard().then((m) => m.getShareCard(...args));
+const sendZentilUserVerse: typeof ShareCard.sendZentilUserVerse = (...args) =>
+  shareCard().then((m) => m.sendZentilUserVerse(...args));
+
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
   isOnline,
@@ -102,6 +109,8 @@ export const zentilServerMethods = {
   verseAction: later("verseAction"),
   pushId: later("pushId"),
   putGameInfo,
+  getShareCard,
+  sendZentilUserVerse,
   loadUserCards,
   readStoredList,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

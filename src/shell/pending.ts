@@ -32,8 +32,6 @@ export const pendingRehearsal = {
 } satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
-  shareWithFriends: notBuilt("shareWithFriends"),
-  sendSocialMediaMessage: notBuilt("sendSocialMediaMessage"),
   renderHelpSection: notBuilt("renderHelpSection"),
   getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
 } satisfies Partial<CommunityPort>;

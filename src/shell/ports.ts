@@ -2,7 +2,17 @@
 // its port in full at start-up (its install module, run by main.ts); start-up
 // checks that nothing is missing before the first step runs. Reading an
 // operation that was never provided throws a message naming it.
-import type { AccountProfile, CardId, FailedRequest, GameInfo, MessageType, UserPreferences, VerseCard } from "../data/types";
+import type {
+  AccountProfile,
+  CardGiftRequest,
+  CardId,
+  FailedRequest,
+  GameInfo,
+  MessageType,
+  ShareCardRequest,
+  UserPreferences,
+  VerseCard,
+} from "../data/types";
 
 type Callback<T = unknown> = (value: T) => void;
 type FailureCallback = (failure: FailedRequest) => void;
@@ -97,6 +107,14 @@ export interface ServerPort {
   verseAction(card: Partial<VerseCard> | undefined, action: string, page?: string): Promise<void>;
   /** The push registration with the device's fields. */
   pushId(record: Record<string, unknown>): Promise<void>;
+  /** PUT "/composeshare" on the image server: the composed share picture (a data address) to the callback. */
+  getShareCard(request: ShareCardRequest, callback: Callback): Promise<void>;
+  /** POST "/send/verse": a card given to another user; `error` without a failure means no such user. */
+  sendZentilUserVerse(
+    request: CardGiftRequest,
+    callback?: Callback,
+    error?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
   /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
   putGameInfo(info: GameInfo): Promise<void>;
   /** Start-up load of the user's cards and pictures; `done` ends start-up. */
@@ -197,10 +215,11 @@ export interface CommunityPort {
   hasPersonalMessages(): void;
   /** A push notification that arrived while the app runs (its data, whose `message` is the text). */
   renderNotificationMessages(notification: unknown): void;
-  // Not built yet (see shell/pending.ts).
-  shareWithFriends(id: number): void;
+  /** Shares a card as a composed picture: the card of the id, or the current card without one. */
+  shareWithFriends(id?: CardId): void;
   /** The link page for a text (the daily message's share on the desktop build and "mac os x"). */
   sendSocialMediaMessage(text: string, title: string): void;
+  // Not built yet (see shell/pending.ts).
   renderHelpSection(): void;
   getMemorizeTimeStored(alarm: string): void;
 }
@@ -252,6 +271,8 @@ const serverKeys: Keys<ServerPort> = {
   verseAction: true,
   pushId: true,
   putGameInfo: true,
+  getShareCard: true,
+  sendZentilUserVerse: true,
   loadUserCards: true,
   readStoredList: true,
   getImage: true,

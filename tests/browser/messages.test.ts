@@ -4,18 +4,16 @@
 // nothing of it running), TODAY'S MESSAGE with its walk and its share, and the
 // usage event and push registration that reach the service's tables.
 import { describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import {
-  createAccountOver,
   newPhoneContext,
-  openApp,
-  returningProfile,
   startupSettled,
   useBrowserAndService,
   waitForScreen,
   type OpenOptions,
   type Service,
 } from "./harness";
+import { WAIT, backHome, dialogs, messagesAsked, signedInHome as signedIn } from "./signed_in";
 
 let browser: Browser;
 let service: Service;
@@ -24,10 +22,7 @@ useBrowserAndService((b, s) => {
   [browser, service] = [b, s];
 });
 
-const PASSWORD = "Ps 119:11 — hidden";
-const WAIT = 10000;
 const poll = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: WAIT });
-let accounts = 0;
 
 /** Hostile markup in a general message: only the bold text and the link's words may survive. */
 const HOSTILE =
@@ -35,72 +30,43 @@ const HOSTILE =
   '<a href="javascript:window.__ran=3">read more</a><svg><script>window.__ran=4</script></svg>' +
   '<p onclick="window.__ran=5" style="color:red">See <a href="data:text/html,<script>1</script>">this</a></p>';
 
-/** The dialogs on screen: title, body text and markup, button labels. */
-async function dialogs(page: Page) {
-  return page.$$eval("#ztDialogs .zt-dialog", (boxes) =>
-    boxes.map((box) => ({
-      title: box.querySelector(".zt-dialog-title")?.textContent?.trim() ?? "",
-      text: (box.querySelector(".zt-dialog-body") as HTMLElement | null)?.innerText.trim() ?? "",
-      html: box.querySelector(".zt-dialog-body")?.innerHTML ?? "",
-      buttons: Array.from(box.querySelectorAll(".zt-dialog-buttons button"), (b) => b.getAttribute("aria-label") ?? b.textContent ?? ""),
-    })),
-  );
-}
-
-/** A phone signed in to a fresh account, settled on the home screen (push stream open). */
-async function signedInHome(options: OpenOptions = {}): Promise<{ page: Page; userId: string }> {
-  const userId = `reader${++accounts}-${Date.now()}@example.com`;
-  const prefs = returningProfile(userId);
-  await createAccountOver(service, { userId, password: PASSWORD, prefs });
-  const page = await openApp(browser, service.url, {
-    ...options,
-    storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
-  });
-  page.setDefaultTimeout(WAIT);
-  await waitForScreen(page, "welcome-user", 30000);
-  await startupSettled(page);
-  await messagesAsked(page);
-  return { page, userId };
-}
-
-/** Start-up's message fetches are answered: the messages family is in and nothing holds the busy indicator. */
-async function messagesAsked(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[data-family="messages"]') !== null &&
-      document.getElementById("ztLoading")?.hidden !== false,
-    null,
-    { timeout: WAIT },
-  );
-}
+const signedInHome = (options: OpenOptions = {}) => signedIn(browser, service, options);
 
 /** The push stand-in has this user's registration: the page listens for notifications. */
 async function listening(userId: string): Promise<void> {
-  await poll(() => service.query("SELECT * FROM push_registrations WHERE user_id = ?", userId).length).toBe(1);
-}
-
-/** Through the review and its menu back to the home screen: a later home arrival. */
-async function backHome(page: Page): Promise<void> {
-  await page.tap("#welcome-user .jsStartUser");
-  await waitForScreen(page, "review");
-  await page.tap("#review-header .jsShowSidebar");
-  await page.locator("#elSidenav.zt-open").waitFor();
-  await page.tap("#elSidenav .jsHome");
-  await waitForScreen(page, "welcome-user");
+  await poll(() => service.query("SELECT * FROM push_registrations WHERE user_id = ?", userId).length).toBe(
+    1,
+  );
 }
 
 describe("messages from the operator", () => {
   it("a personal message shows as plain text on the next home arrival and is gone after Close", async () => {
     const { page, userId } = await signedInHome();
     expect(await dialogs(page)).toEqual([]);
-    await service.operator("add", "--to", userId, "--type", "personal", "--text", "<b>Welcome</b> back & well done");
+    await service.operator(
+      "add",
+      "--to",
+      userId,
+      "--type",
+      "personal",
+      "--text",
+      "<b>Welcome</b> back & well done",
+    );
     await backHome(page);
     await poll(() => dialogs(page)).toEqual([
-      { title: "Message for You", text: "<b>Welcome</b> back & well done", html: expect.any(String), buttons: ["Close"] },
+      {
+        title: "Message for You",
+        text: "<b>Welcome</b> back & well done",
+        html: expect.any(String),
+        buttons: ["Close"],
+      },
     ]);
     await page.tap(".zt-dialog-buttons button");
     await poll(() =>
-      service.query("SELECT dismissed FROM messages WHERE addressee = ? AND message_type = 'personal'", userId),
+      service.query(
+        "SELECT dismissed FROM messages WHERE addressee = ? AND message_type = 'personal'",
+        userId,
+      ),
     ).toEqual([{ dismissed: 1 }]);
     await page.reload();
     await waitForScreen(page, "welcome-user");
@@ -115,10 +81,23 @@ describe("messages from the operator", () => {
   it("a push ending in {CODE} shows that code's special message, formatted", async () => {
     const { page, userId } = await signedInHome();
     await listening(userId);
-    await service.operator("add", "--to", "EASTER", "--type", "special", "--text", "<i>He is risen</i>, indeed");
+    await service.operator(
+      "add",
+      "--to",
+      "EASTER",
+      "--type",
+      "special",
+      "--text",
+      "<i>He is risen</i>, indeed",
+    );
     await service.operator("push", "--text", "Read today's message {EASTER}");
     await poll(() => dialogs(page)).toEqual([
-      { title: "A message from Zentil", text: "He is risen, indeed", html: "<i>He is risen</i>, indeed", buttons: ["Close"] },
+      {
+        title: "A message from Zentil",
+        text: "He is risen, indeed",
+        html: "<i>He is risen</i>, indeed",
+        buttons: ["Close"],
+      },
     ]);
     await page.context().close();
   });
@@ -141,14 +120,24 @@ describe("messages from the operator", () => {
 describe("TODAY'S MESSAGE", () => {
   it("walks the daily list both ways and shares the message as plain text", async () => {
     for (const n of [1, 2, 3]) {
-      await service.operator("daily", "add", "--title", `<b>Day ${n}</b>`, "--text", `<p>Be still &amp; know, ${n}</p>`);
+      await service.operator(
+        "daily",
+        "add",
+        "--title",
+        `<b>Day ${n}</b>`,
+        "--text",
+        `<p>Be still &amp; know, ${n}</p>`,
+      );
     }
     // The phone's share sheet, as the browser offers it (Web Share API).
     const context = await newPhoneContext(browser);
     await context.addInitScript(() => {
       const shared: unknown[] = [];
       (window as any).__shared = shared;
-      Object.assign(navigator, { share: async (data: unknown) => void shared.push(data), canShare: () => true });
+      Object.assign(navigator, {
+        share: async (data: unknown) => void shared.push(data),
+        canShare: () => true,
+      });
     });
     const { page } = await signedInHome({ context });
     const title = async () => (await dialogs(page)).map((d) => d.title);
@@ -191,13 +180,21 @@ describe("what reaches the service", () => {
     await page.tap("#welcome-user .jsStartUser");
     await waitForScreen(page, "review");
     await page.tap(".jsFlipCard");
-    const [popup] = await Promise.all([page.context().waitForEvent("page"), page.tap("#cardText .jsRenderContext")]);
+    const [popup] = await Promise.all([
+      page.context().waitForEvent("page"),
+      page.tap("#cardText .jsRenderContext"),
+    ]);
     await popup.close();
     await poll(() =>
       service
-        .query<{ record: string }>("SELECT record FROM usage_events WHERE user_id = ? AND action = 'context'", userId)
+        .query<{ record: string }>(
+          "SELECT record FROM usage_events WHERE user_id = ? AND action = 'context'",
+          userId,
+        )
         .map((row) => JSON.parse(row.record) as Record<string, string>),
-    ).toEqual([expect.objectContaining({ action: "context", verseId: "1", version: "KJV", userId, os: "win" })]);
+    ).toEqual([
+      expect.objectContaining({ action: "context", verseId: "1", version: "KJV", userId, os: "win" }),
+    ]);
     await page.context().close();
   });
 });

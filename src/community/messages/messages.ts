@@ -84,7 +84,10 @@ export function messageList(reply: unknown): MessageRecord[] {
   if (!Array.isArray(reply)) return [];
   return reply
     .filter((m): m is Record<string, unknown> => typeof m === "object" && m !== null && !Array.isArray(m))
-    .map((m) => ({ ...(m as unknown as MessageRecord), content: typeof m.content === "string" ? m.content : "" }));
+    .map((m) => ({
+      ...(m as unknown as MessageRecord),
+      content: typeof m.content === "string" ? m.content : "",
+    }));
 }
 
 /** The general messages (`hasMessages`, the first home arrival after start-up): kept for notifications. */
@@ -95,7 +98,8 @@ export function generalFetch(state: MessageState, profileUserId: unknown): Messa
 
 /** The gift fetch (`hasGiftMessage`, every later home arrival). */
 export function giftFetch(state: MessageState, profileUserId: unknown): MessageStep {
-  if (!hasUser(profileUserId) || state.gift.stage !== "idle" || state.fetching.gift) return { state, effects: [] };
+  if (!hasUser(profileUserId) || state.gift.stage !== "idle" || state.fetching.gift)
+    return { state, effects: [] };
   return {
     state: { ...state, fetching: { ...state.fetching, gift: true } },
     effects: [{ kind: "fetch", query: query(profileUserId, "gift") }],
@@ -148,7 +152,10 @@ export function messagesAnswered(
   const list = messageList(reply);
   const state = fetchFailed(answered, kind);
   if (kind === "general") {
-    return { state: list.length > 0 ? { ...state, messages: list, messagesKind: "general" } : state, effects: [] };
+    return {
+      state: list.length > 0 ? { ...state, messages: list, messagesKind: "general" } : state,
+      effects: [],
+    };
   }
   if (kind === "gift") {
     if (state.gift.stage !== "idle") return { state, effects: [] };
@@ -182,7 +189,10 @@ export function giftDialogClosed(state: MessageState, profileUserId: unknown): M
   const next = personalFetch(closed, profileUserId);
   return {
     state: next.state,
-    effects: [{ kind: "dismiss", query: query(profileUserId, "gift"), shown: state.gift.shown }, ...next.effects],
+    effects: [
+      { kind: "dismiss", query: query(profileUserId, "gift"), shown: state.gift.shown },
+      ...next.effects,
+    ],
   };
 }
 
@@ -222,7 +232,8 @@ export type NotificationAction =
  * fetch that found any. A notification without text shows nothing.
  */
 export function notificationAction(state: MessageState, data: unknown): NotificationAction {
-  const text = typeof data === "object" && data !== null ? (data as { message?: unknown }).message : undefined;
+  const text =
+    typeof data === "object" && data !== null ? (data as { message?: unknown }).message : undefined;
   if (typeof text !== "string" || text.trim() === "") return { kind: "none" };
   const code = notificationCode(text);
   if (code !== undefined) {
@@ -242,9 +253,13 @@ export function notificationAction(state: MessageState, data: unknown): Notifica
 }
 
 /** The special messages of a code arrived (`renderSpecialMessages`): the first, if any, as formatted text. */
-export function specialMessage(reply: unknown): { title: string; content: string; format: "markup" } | undefined {
+export function specialMessage(
+  reply: unknown,
+): { title: string; content: string; format: "markup" } | undefined {
   const first = messageList(reply)[0];
-  return first ? { title: messagesProperty.generalMessage, content: first.content, format: "markup" } : undefined;
+  return first
+    ? { title: messagesProperty.generalMessage, content: first.content, format: "markup" }
+    : undefined;
 }
 
 // ------------------------------------------------------------- daily messages
@@ -280,12 +295,20 @@ export function nextMessage(list: readonly DailyMessage[], index: number): numbe
   return wrap(list.length, wrap(list.length, index) + 1);
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: " ",
+};
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === "#") {
-      const code = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      const code =
+        name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
     return ENTITIES[name.toLowerCase()] ?? whole;

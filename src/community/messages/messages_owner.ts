@@ -22,7 +22,11 @@ import {
   type MessageState,
   type MessageStep,
 } from "./messages";
-import { renderGeneralNotificationlMessages, renderGiftMessages, renderPersonalMessages } from "./messages_screen";
+import {
+  renderGeneralNotificationlMessages,
+  renderGiftMessages,
+  renderPersonalMessages,
+} from "./messages_screen";
 
 let state: MessageState = newMessageState();
 
