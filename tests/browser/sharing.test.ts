@@ -7,7 +7,11 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { basicAuthorization } from "../../src/server/request";
 import {
+  createAccountOver,
   newPhoneContext,
+  openApp,
+  returningProfile,
+  startupSettled,
   useBrowserAndService,
   waitForScreen,
   type OpenOptions,
@@ -172,39 +176,46 @@ describe("sharing a card picture", () => {
   });
 });
 
-/** The giver's app over HTTP: a card of its own given to the recipient, and the gift message after it. */
-async function giveCard(giver: string, recipient: string, reference: string): Promise<void> {
-  const send = async (method: string, path: string, form: Record<string, string>) => {
-    const answer = await fetch(`${service.url}${path}`, {
-      method,
-      headers: {
-        authorization: basicAuthorization(giver, PASSWORD),
-        "content-type": "application/x-www-form-urlencoded",
-      },
-      body: new URLSearchParams(form).toString(),
-    });
-    expect(answer.status, `${method} ${path}`).toBe(200);
-    return (await answer.json()) as Record<string, unknown>;
-  };
-  const card = await send("POST", "verse", {
+/** A request of the giver's app over HTTP, with its credentials. */
+async function asUser(userId: string, method: string, path: string, form: Record<string, string>) {
+  const answer = await fetch(`${service.url}${path}`, {
+    method,
+    headers: {
+      authorization: basicAuthorization(userId, PASSWORD),
+      "content-type": "application/x-www-form-urlencoded",
+    },
+    body: new URLSearchParams(form).toString(),
+  });
+  expect(answer.status, `${method} ${path}`).toBe(200);
+  return (await answer.json()) as Record<string, unknown>;
+}
+
+/** A card of the user's own (only those can be given). */
+function ownCard(userId: string) {
+  return asUser(userId, "POST", "verse", {
     id: "",
     ID: "",
     scripture: "Rejoice in the Lord always.",
-    book: "50",
+    book: "Philippians",
     chapter: "4",
     verse: "4",
     bible_id: "1",
     picture_id: "12",
     topic: "Joy",
-    userId: giver,
+    userId,
   });
-  await send("POST", "send/verse", {
+}
+
+/** The giver's app over HTTP: its own card given to the recipient, and the gift message after it. */
+async function giveCard(giver: string, recipient: string, reference: string): Promise<void> {
+  const card = await ownCard(giver);
+  await asUser(giver, "POST", "send/verse", {
     userEmail: recipient,
     verseId: String(card.id),
     _id: String(card._id ?? ""),
     imageId: "12",
   });
-  await send("PUT", "message", {
+  await asUser(giver, "PUT", "message", {
     userId: recipient,
     messageType: "gift",
     dismissed: "false",
@@ -242,6 +253,48 @@ describe("a gift from another user", () => {
     await poll(async () => (await dialogs(page)).map((d) => d.text)).toEqual([
       expect.stringContaining(`${giver.userId} - Philippians 4:5`),
     ]);
+    await page.context().close();
+  });
+});
+
+describe("giving a card (no control opens the screen yet)", () => {
+  it("the Give screen gives the user's own card and, once delivered, leaves the recipient a gift message", async () => {
+    const recipient = await signedInHome();
+    await recipient.page.context().close();
+    const giverId = `giver-${Date.now()}@example.com`;
+    await createAccountOver(service, {
+      userId: giverId,
+      password: PASSWORD,
+      prefs: returningProfile(giverId),
+    });
+    const card = await ownCard(giverId);
+    // Signed in through the app, which loads the giver's own cards.
+    const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    await page.locator("#welcome .jsLogin").tap();
+    await waitForScreen(page, "profileLogin");
+    await page.fill("#userid", giverId);
+    await page.fill("#password", PASSWORD);
+    await page.locator("#profileLogin .jsUserLoginSubmit").tap();
+    await waitForScreen(page, "welcome-user");
+    await startupSettled(page);
+    await poll(() =>
+      page.evaluate((id) => (window as any).zentilDB.getVerseById(id)?.scripture, card.id),
+    ).toBe("Rejoice in the Lord always.");
+    await page.evaluate((id: number) => (window as any).sendToFriends(id), Number(card.id));
+    await waitForScreen(page, "sendZentilVersePage");
+    expect(await page.textContent("#sendZentilVersePage-header h1")).toBe("Give Your Card to Others");
+    expect(await page.textContent(".zt-give-card")).toBe("Philippians 4:4 (KJV)");
+    await page.fill("#sendToUserEmail", ` ${recipient.userId.toUpperCase()} `);
+    await page.tap(".zt-give-send");
+    await poll(async () => (await dialogs(page)).map((d) => d.text)).toEqual([
+      "Your card has been delivered.",
+    ]);
+    await poll(() =>
+      service.query(
+        "SELECT content FROM messages WHERE addressee = ? AND message_type = 'gift'",
+        recipient.userId,
+      ),
+    ).toEqual([{ content: `${giverId} - Philippians 4:4` }]);
     await page.context().close();
   });
 });
