@@ -9,7 +9,6 @@ import { offLineDialog, slowNetworkCommunication } from "../shell/alerts";
 import { now } from "../shell/clock";
 import { library } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
-import { passwordRefused } from "./refusal";
 import {
   failed,
   serverRequest,
@@ -28,13 +27,13 @@ function signedInRequest(request: ServerRequest): Promise<boolean> {
 const signedInUserId = () => signedInCredentials().userId;
 
 /**
- * A failed message request: a refused password is told once (it was changed
- * on another device); anything else is the slow-network text and marks the
- * app offline.
+ * A failed message request: a refusal of the credentials is logged only (the
+ * message fetches run in the background, and the profile's own sync tells the
+ * user once); anything else is the slow-network text and marks the app offline.
  */
 function messageFailure(failure: FailedRequest, error?: FailureCallback): void {
   error?.(failure);
-  if (failed.forbidden(failure)) passwordRefused();
+  if (failed.forbidden(failure)) ztConsoleLog(`message request refused: ${failure.status}`);
   else slowNetworkCommunication(false);
 }
 

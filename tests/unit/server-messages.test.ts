@@ -127,6 +127,13 @@ describe("messages", () => {
     expect(dialogs()).toHaveLength(1);
   });
 
+  it("a refused fetch (a background one) calls the error callback and shows nothing; the app stays online", async () => {
+    fx.http.reply({ status: 403, statusText: "Forbidden", json: { error: "refused" } });
+    const error = vi.fn();
+    await getMessages("ann@example.com", "personal", false, vi.fn(), error);
+    expect([error.mock.calls.length, dialogs(), app.online]).toEqual([1, [], true]);
+  });
+
   it("putMessage stamps the message in UTC with milliseconds", async () => {
     fx.http.reply({ json: {} });
     await putMessage("bob@example.com", "gift", false, "ann - John 3:16");

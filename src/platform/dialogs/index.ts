@@ -80,10 +80,15 @@ export function openDialog(options: DialogOptions): DialogHandle {
   const title = document.createElement("div");
   title.className = "zt-dialog-title";
   title.id = `ztDialogTitle${id}`;
-  const heading = document.createElement("h2");
-  if (options.titleMarkup) heading.append(sanitisedMarkup(options.title));
-  else heading.textContent = options.title;
-  title.appendChild(heading);
+  if (options.titleMarkup) {
+    // One heading element, so the formatted parts stay together beside the close cross.
+    const heading = document.createElement("span");
+    heading.className = "zt-dialog-heading";
+    heading.append(sanitisedMarkup(options.title));
+    title.appendChild(heading);
+  } else {
+    title.textContent = options.title;
+  }
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
   body.append(sanitisedMarkup(options.message));
