@@ -197,4 +197,37 @@ describe("what reaches the service", () => {
     ]);
     await page.context().close();
   });
+
+  it("the card events the editor and the custom-card list send reach the service's table", async () => {
+    // Their screens call these operations of zentilServer; here the page makes the same calls.
+    const { page, userId } = await signedInHome();
+    await page.evaluate(async () => {
+      const server = (window as any).zentilServer;
+      const card = {
+        id: 1000007,
+        bible_id: 4,
+        book: "Philippians",
+        chapter: 4,
+        verse: "4",
+        scripture: "Rejoice",
+      };
+      for (const name of ["add", "update", "revert", "delete"]) await server.verseAction(card, name);
+      await server.action({ action: "addVerse" });
+      await server.action({ action: "replaceCore" });
+    });
+    await poll(() =>
+      service
+        .query<{ record: string }>("SELECT record FROM usage_events WHERE user_id = ? ORDER BY id", userId)
+        .map((row) => JSON.parse(row.record) as Record<string, string>)
+        .map((e) => [e.action, e.verseId ?? "", e.version ?? "", e.reference ?? ""]),
+    ).toEqual([
+      ["add", "1000007", "NKJV", "Philippians 4:4"],
+      ["update", "1000007", "NKJV", "Philippians 4:4"],
+      ["revert", "1000007", "NKJV", "Philippians 4:4"],
+      ["delete", "1000007", "NKJV", "Philippians 4:4"],
+      ["addVerse", "", "", ""],
+      ["replaceCore", "", "", ""],
+    ]);
+    await page.context().close();
+  });
 });
