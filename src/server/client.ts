@@ -69,12 +69,15 @@ const recoverPassword: typeof Account.recoverPassword = (...args) =>
 const messages = () => import("./messages");
 function later<K extends keyof typeof Messages>(name: K): (typeof Messages)[K] {
   return ((...args: unknown[]) =>
-    messages().then((m) => (m[name] as (...given: unknown[]) => Promise<void>)(...args))) as (typeof Messages)[K];
+    messages().then((m) =>
+      (m[name] as (...given: unknown[]) => Promise<void>)(...args),
+    )) as (typeof Messages)[K];
 }
 
 /** The share picture and the card gift arrive when first used. */
 const shareCard = () => import("./share_card");
-const getShareCard: typeof ShareCard.getShareCard = (...args) => shareCard().then((m) => m.getShareCard(...args));
+const getShareCard: typeof ShareCard.getShareCard = (...args) =>
+  shareCard().then((m) => m.getShareCard(...args));
 const sendZentilUserVerse: typeof ShareCard.sendZentilUserVerse = (...args) =>
   shareCard().then((m) => m.sendZentilUserVerse(...args));
 

@@ -3,6 +3,7 @@
 // takes the signed-in user's credentials in the Authorization header, so none
 // is sent without a signed-in profile. Loaded on first use (client.ts).
 import { ztConstants } from "../data/constants";
+import type { HttpMethod } from "../platform/http";
 import type { FailedRequest, MessageType, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication } from "../shell/alerts";
@@ -11,18 +12,11 @@ import { library } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import {
   failed,
-  serverRequest,
   signedInCredentials,
+  signedInRequest,
   type FailureCallback,
-  type ServerRequest,
   type SuccessCallback,
 } from "./request";
-
-/** A request of the signed-in user: the header, and the gate of a signed-in profile. */
-function signedInRequest(request: ServerRequest): Promise<boolean> {
-  const credentials = signedInCredentials();
-  return serverRequest({ ...request, userId: credentials.userId, credentials });
-}
 
 const signedInUserId = () => signedInCredentials().userId;
 
@@ -56,6 +50,25 @@ export function getLastdailymessages(callback?: (list: unknown, index: number) =
   }).then(() => undefined);
 }
 
+/** A message request: busy while it runs, told once when offline, failures as messageFailure says. */
+function messageRequest(
+  method: HttpMethod,
+  path: string,
+  form: Record<string, unknown>,
+  onSuccess: (reply: unknown) => void,
+  error?: FailureCallback,
+): Promise<void> {
+  return signedInRequest({
+    method,
+    path,
+    form,
+    busy: true,
+    onClosed: refusedOffline,
+    onSuccess,
+    onFailure: (failure) => messageFailure(failure, error),
+  }).then(() => undefined);
+}
+
 /** POST "/messages" with the query: the addressee (a user id, "all" or a code), the kind, the dismissed flag. */
 export function getMessages(
   userId: unknown,
@@ -65,15 +78,14 @@ export function getMessages(
   error?: FailureCallback,
 ): Promise<void> {
   if (!userId) return Promise.resolve();
-  return signedInRequest({
-    method: "POST",
-    path: "/messages",
-    form: { userId, messageType, dismissed },
-    busy: true,
-    onClosed: refusedOffline,
-    onSuccess: (reply) => callback?.(Array.isArray(reply) ? reply : []),
-    onFailure: (failure) => messageFailure(failure, error),
-  }).then(() => undefined);
+  const form = { userId, messageType, dismissed };
+  return messageRequest(
+    "POST",
+    "/messages",
+    form,
+    (reply) => callback?.(Array.isArray(reply) ? reply : []),
+    error,
+  );
 }
 
 /** PUT "/message": a message for a user (the app writes gift messages), stamped now in UTC. */
@@ -85,16 +97,8 @@ export function putMessage(
   callback?: SuccessCallback,
   error?: FailureCallback,
 ): Promise<void> {
-  const record = { userId, messageType, dismissed, content, timestamp: now().toISOString() };
-  return signedInRequest({
-    method: "PUT",
-    path: "/message",
-    form: record,
-    busy: true,
-    onClosed: refusedOffline,
-    onSuccess: (reply) => callback?.(reply),
-    onFailure: (failure) => messageFailure(failure, error),
-  }).then(() => undefined);
+  const form = { userId, messageType, dismissed, content, timestamp: now().toISOString() };
+  return messageRequest("PUT", "/message", form, (reply) => callback?.(reply), error);
 }
 
 /** DELETE "/message" with the query as form body: the messages the last query of that kind returned. */
@@ -105,15 +109,8 @@ export function deleteMessages(
   callback?: SuccessCallback,
   error?: FailureCallback,
 ): Promise<void> {
-  return signedInRequest({
-    method: "DELETE",
-    path: "/message",
-    form: { userId, messageType, dismissed },
-    busy: true,
-    onClosed: refusedOffline,
-    onSuccess: (reply) => callback?.(reply),
-    onFailure: (failure) => messageFailure(failure, error),
-  }).then(() => undefined);
+  const form = { userId, messageType, dismissed };
+  return messageRequest("DELETE", "/message", form, (reply) => callback?.(reply), error);
 }
 
 // ------------------------------------------------------------- usage events and the push registration
@@ -147,7 +144,11 @@ export function action(record: { action: string } & Record<string, unknown>): Pr
 const DEFAULT_EVENT_CARD = 425;
 
 /** A usage event of a card (POST "/verseActions"): its translation, reference and id. */
-export function verseAction(card: Partial<VerseCard> | undefined, name: string, page?: string): Promise<void> {
+export function verseAction(
+  card: Partial<VerseCard> | undefined,
+  name: string,
+  page?: string,
+): Promise<void> {
   const shown = card ?? library.getVerseById(DEFAULT_EVENT_CARD) ?? { id: DEFAULT_EVENT_CARD };
   const { time, day } = sendingTime();
   const bibleId = Math.trunc(Number(shown.bible_id));

@@ -77,6 +77,12 @@ export function signedInCredentials(): { userId: string; password: unknown } {
   };
 }
 
+/** A request of the signed-in user: the credentials in the header, and sent only with a user id. */
+export function signedInRequest(request: ServerRequest): Promise<boolean> {
+  const credentials = signedInCredentials();
+  return serverRequest({ ...request, userId: credentials.userId, credentials });
+}
+
 export function hasText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== "";
 }

@@ -7,7 +7,7 @@ import { offLineDialog } from "../shell/alerts";
 import { zentilServer } from "../shell/ports";
 import { ztConsoleLog } from "../shell/values";
 import { passwordRefused } from "./refusal";
-import { failed, hasText, serverRequest, signedInCredentials } from "./request";
+import { failed, hasText, serverRequest, signedInCredentials, signedInRequest } from "./request";
 
 /** A refused password is the account's matter; any other failure shows nothing. */
 function quietFailure(what: string, failure: FailedRequest): void {
@@ -21,14 +21,11 @@ function quietFailure(what: string, failure: FailedRequest): void {
  * placing it). Signed out or offline nothing is sent.
  */
 export function getShareCard(request: ShareCardRequest, callback: (picture: unknown) => void): Promise<void> {
-  const credentials = signedInCredentials();
-  return serverRequest({
+  return signedInRequest({
     method: "PUT",
     base: zentilServer.imageServerPort,
     path: "/composeshare",
     form: request as unknown as Record<string, unknown>,
-    userId: credentials.userId,
-    credentials,
     busy: true,
     onClosed: (why) => {
       if (why === "offline") offLineDialog();
