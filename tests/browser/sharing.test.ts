@@ -117,36 +117,55 @@ describe("sharing a card picture", () => {
     await page.context().close();
   });
 
-  it("on a Mac SHARE opens the link page with the card's mail, Twitter and Facebook addresses", async () => {
-    const { page } = await signedInHome({ device: { platform: "Mac OS X" } });
-    await openShareScreen(page);
-    const card = await page.evaluate(() => {
-      const verse = (window as any).app.verse;
-      return {
-        text: verse.scripture as string,
-        reference: document.querySelector("#cardImage")?.getAttribute("aria-label") ?? "",
-      };
-    });
-    await page.tap("#renderImage");
-    await waitForScreen(page, "socialSharing");
-    const links = await page.$$eval("#social a", (as) =>
-      as.map((a) => [a.textContent, a.getAttribute("href")!]),
-    );
-    expect(links.map(([label]) => label)).toEqual(["Twitter", "Send Mail", "Facebook"]);
-    const [twitter, mail, facebook] = links.map(([, href]) => new URL(href!));
-    expect(twitter!.searchParams.get("text")).toContain(card.text);
-    expect(mail!.protocol).toBe("mailto:");
-    expect(mail!.searchParams.get("body")).toContain(card.text);
-    expect(facebook!.searchParams.get("description")).toBe(card.text);
-    // The link opens in the in-app browser, not in the page.
-    const [popup] = await Promise.all([
-      page.context().waitForEvent("page"),
-      page.tap("#social .jsSocialTwitter"),
-    ]);
-    await popup.close();
-    expect(await page.evaluate(() => (window as any).app.currentPage)).toBe("socialSharing");
-    await page.context().close();
-  });
+  const SITE = "https://zentil.example";
+  const FILLER =
+    " Memorize Bible verses with Zentil flash cards. Get the app: https://zentil.example/download";
+
+  it.each<[string, OpenOptions, (text: string, reference: string) => string]>([
+    ["a Mac", { device: { platform: "Mac OS X" } }, (text) => `${text}${FILLER}`],
+    [
+      "the desktop build",
+      { buildConfig: { desktop: true } },
+      (text, reference) => `${text}\r\n${reference}\r\n${SITE}\r\n\r\n${FILLER}`,
+    ],
+  ])(
+    "on %s SHARE opens the link page with the card's mail, Twitter and Facebook addresses",
+    async (_name, device, body) => {
+      const { page } = await signedInHome(device);
+      await openShareScreen(page);
+      const card = await page.evaluate(() => ({
+        text: (window as any).app.verse.scripture as string,
+        reference: document.querySelector<HTMLImageElement>("#sendUserVersePicture img")!.alt,
+      }));
+      expect(card.reference).toMatch(/\d+:\d+/);
+      await page.tap("#renderImage");
+      await waitForScreen(page, "socialSharing");
+      const links = await page.$$eval("#social a", (as) =>
+        as.map((a) => [a.textContent, a.getAttribute("href")!]),
+      );
+      expect(links.map(([label]) => label)).toEqual(["Twitter", "Send Mail", "Facebook"]);
+      const [twitter, mail, facebook] = links.map(([, href]) => new URL(href!));
+      expect(twitter!.searchParams.get("text")).toBe(card.text + card.reference);
+      expect(mail!.protocol).toBe("mailto:");
+      expect([mail!.searchParams.get("subject"), mail!.searchParams.get("body")]).toEqual([
+        card.reference,
+        body(card.text, card.reference),
+      ]);
+      expect(["u", "title", "description"].map((name) => facebook!.searchParams.get(name))).toEqual([
+        `${SITE}/none`,
+        card.reference,
+        card.text,
+      ]);
+      // The link opens in the in-app browser, not in the page.
+      const [popup] = await Promise.all([
+        page.context().waitForEvent("page"),
+        page.tap("#social .jsSocialTwitter"),
+      ]);
+      await popup.close();
+      expect(await page.evaluate(() => (window as any).app.currentPage)).toBe("socialSharing");
+      await page.context().close();
+    },
+  );
 
   it("on a Mac the daily message's share opens the link page, its text whole with & # and ?", async () => {
     const text = "Faith & hope #1? Love.";
