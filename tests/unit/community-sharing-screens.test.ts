@@ -10,7 +10,8 @@ import { app } from "../../src/shell/app_state";
 import { zentilServer } from "../../src/shell/ports";
 import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 import { shareWithFriends, shareWithFriendsColor } from "../../src/community/messages/sharing_screen";
-import { sendToFriends, sendZentilUserVerseUI } from "../../src/community/messages/give_screen";
+import { sendToFriends, sendZentilUserVerseUI, tellAFriend } from "../../src/community/messages/give_screen";
+import { recordingShareSheet, setShareSheet, webShareSheet } from "../../src/platform/share";
 import { provideDoubles, provideQuietDoubles } from "./port-doubles";
 import { registerAllTemplates } from "./all-templates";
 
@@ -43,6 +44,7 @@ beforeEach(() => {
   document.body.innerHTML = `
     <section id="sendUserVerse" hidden><header id="sendUserVerse-header"></header><div id="sendUserVersePicture"></div></section>
     <section id="sendZentilVersePage" hidden><header id="sendZentilVersePage-header"></header><div id="sendZentilVerse"></div></section>
+    <section id="socialSharing" hidden><header id="socialSharingHeader"></header><div id="social"></div></section>
     <div id="ztDialogs"></div>`;
   provideQuietDoubles();
   app.online = true;
@@ -157,5 +159,38 @@ describe("the Give screen", () => {
   ])("%s is refused before anything is sent", async (_name, address, text) => {
     await give(address);
     expect([gifts, alerts()]).toEqual([[], [text]]);
+  });
+});
+
+describe("the invitation", () => {
+  it.each<[string, string, "sheet" | "links"]>([
+    ["a phone", "android", "sheet"],
+    ["a Mac", "mac os x", "links"],
+  ])("on %s posts its usage event first, then shares the text", async (_name, os, route) => {
+    const order: string[] = [];
+    provideDoubles({
+      action: (record: { action: string }) => {
+        order.push(`event ${record.action}`);
+        return Promise.resolve();
+      },
+    });
+    const sheet = recordingShareSheet();
+    setShareSheet({ share: (content) => (order.push("sheet"), sheet.share(content)) });
+    app.os = os;
+    app.shareVerse = { ...listed };
+    await tellAFriend();
+    const mail = document.querySelector<HTMLAnchorElement>("#social .jsSocialMailTo")?.href ?? "";
+    if (route === "sheet") {
+      expect(order).toEqual(["event tellAFriend", "sheet"]);
+      expect(sheet.shared[0]?.message).toMatch(
+        /^I memorize Bible verses with Zentil flash cards\. Try it: https:/,
+      );
+    } else {
+      expect(order).toEqual(["event tellAFriend"]);
+      expect(new URL(mail).searchParams.get("subject")).toBe("Ref 1000004");
+      expect(app.currentPage).toBe("socialSharing");
+    }
+    setShareSheet(webShareSheet);
+    app.os = undefined;
   });
 });
