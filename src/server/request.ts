@@ -68,6 +68,21 @@ export function basicAuthorization(userId: unknown, password: unknown): string {
   return `Basic ${btoa(binary)}`;
 }
 
+/** The signed-in profile's id and password (the stored one when the profile holds none). */
+export function signedInCredentials(): { userId: string; password: unknown } {
+  const profile = app.userPreferences;
+  return {
+    userId: String(profile.userId ?? ""),
+    password: hasText(profile.password) ? profile.password : app.password,
+  };
+}
+
+/** A request of the signed-in user: the credentials in the header, and sent only with a user id. */
+export function signedInRequest(request: ServerRequest): Promise<boolean> {
+  const credentials = signedInCredentials();
+  return serverRequest({ ...request, userId: credentials.userId, credentials });
+}
+
 export function hasText(value: unknown): boolean {
   return value !== undefined && value !== null && String(value) !== "";
 }
