@@ -18,7 +18,7 @@ import {
   setupVerseToEdit,
   topicNext,
   type EditorMode,
-} from "../../src/library/editor";
+} from "../../src/library/editor/editor";
 import { card } from "./library-fixtures";
 
 const ME = "me@example.com";

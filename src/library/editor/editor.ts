@@ -2,11 +2,11 @@
 // card, the topic and completeness tests, which SAVE applies, the card record
 // each save sends and the card each reply gives. The reference step is
 // editor_reference.ts; it is re-exported here so the editor has one module.
-import { ztConstants } from "../data/constants";
-import type { NumLike, UserPreferences, VerseCard } from "../data/types";
-import { deepCopy, getInt } from "../shell/values";
+import { ztConstants } from "../../data/constants";
+import type { NumLike, UserPreferences, VerseCard } from "../../data/types";
+import { deepCopy, getInt } from "../../shell/values";
 import { referenceFromCard, referenceStart, type ReferenceStep } from "./editor_reference";
-import { generateReference } from "./references";
+import { generateReference } from "../references";
 
 export * from "./editor_reference";
 
