@@ -100,11 +100,12 @@ export function install(): void {
     // The working list and the user's cards wait for the catalogue, in the order asked.
     resetAllVerses: () => afterCatalogue(makeAllVerses),
     normaliseCardIds,
-    addUserVerses: (cards: VerseCard[]) => {
+    addUserVerses: (cards: VerseCard[], source) => {
       const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
       afterCatalogue(() =>
         addUserVerses(cards, {
           ...owner,
+          source,
           requestImage: (pictureId) => zentilServer.getImage(pictureId),
           createTopicList: (topics) => lists.createTopicList(topics),
         }),

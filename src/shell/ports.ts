@@ -86,9 +86,14 @@ export interface ZentilServerApi extends ServerPort {
 
 /** The card library (catalogue stores, look-ups, lists). */
 export interface LibraryPort {
-  addUserVerses(cards: VerseCard[]): void;
+  /**
+   * Merges the user's cards: the service's list ("server"), the device copy,
+   * or the edited catalogue cards of the device copy after a failed fetch.
+   * Only the service's list makes a missing card count as gone.
+   */
+  addUserVerses(cards: VerseCard[], source: "server" | "deviceCopy" | "fallback"): void;
   addUserImages(images: unknown[]): void;
-  /** Whether the user's own cards are in the working list (from the server or the device copies). */
+  /** Whether the service's list of the user's cards is in the working list. */
   userCardsLoaded(): boolean;
   setupUpSearchArray(): void;
   /** The working card list becomes a fresh deep copy of the catalogue. */

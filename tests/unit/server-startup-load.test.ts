@@ -38,7 +38,7 @@ describe("the start-up load of the user's cards and pictures", () => {
       "GET /userid/ann%40example.com/password/s3cret%20pw/share/2/userverses/",
       "POST /online",
     ]);
-    expect(fx.seams.addUserVerses).toHaveBeenCalledWith(cards);
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith(cards, "server");
     expect(JSON.parse(fx.store.data.get("userVerses")!)).toEqual(cards);
     expect(fx.hooks.setHomeHeading).toHaveBeenCalled();
     expect(getImages).toHaveBeenCalledOnce();
@@ -89,7 +89,7 @@ describe("fetching the user's cards", () => {
     fx.store.data.set("userVerses", JSON.stringify(cards));
     fx.http.reply("no-answer");
     await getUserVerses("ann@example.com", "pw");
-    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]]);
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]], "fallback");
     expect(fx.hooks.finishAppInit).toHaveBeenCalledOnce();
   });
 
