@@ -6,6 +6,7 @@ import type * as Account from "./account";
 import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
+import { putGameInfo } from "./game_info";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -25,6 +26,7 @@ import {
 export { exists } from "./exists";
 export { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 export { helpLinks, version } from "./info";
+export { putGameInfo } from "./game_info";
 export {
   getUserVerses,
   initialSetup,
@@ -84,7 +86,7 @@ export const zentilServerMethods = {
   getUserVerses,
   version,
   helpLinks,
-
+  putGameInfo,
   loadUserCards,
   readStoredList,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -2,7 +2,14 @@
 // its port in full at start-up (its install module, run by main.ts); start-up
 // checks that nothing is missing before the first step runs. Reading an
 // operation that was never provided throws a message naming it.
-import type { AccountProfile, CardId, FailedRequest, UserPreferences, VerseCard } from "../data/types";
+import type {
+  AccountProfile,
+  CardId,
+  FailedRequest,
+  GameInfo,
+  UserPreferences,
+  VerseCard,
+} from "../data/types";
 
 type Callback<T = unknown> = (value: T) => void;
 type FailureCallback = (failure: FailedRequest) => void;
@@ -66,6 +73,8 @@ export interface ServerPort {
   version(success?: Callback, failure?: () => void): Promise<void>;
   helpLinks(success?: Callback, failure?: () => void): Promise<void>;
   pushId(record: Record<string, unknown>): void;
+  /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
+  putGameInfo(info: GameInfo): Promise<void>;
   /** Start-up load of the user's cards and pictures; `done` ends start-up. */
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
@@ -212,6 +221,7 @@ const serverKeys: Keys<ServerPort> = {
   version: true,
   helpLinks: true,
   pushId: true,
+  putGameInfo: true,
   loadUserCards: true,
   readStoredList: true,
   getImage: true,
