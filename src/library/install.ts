@@ -27,6 +27,9 @@ import {
   zentilDB,
 } from "./stores";
 import { lists } from "./lists_port";
+import { editor } from "./editor/editor_port";
+import { removeVerseFromUserLists, updateAllVerses } from "./user_cards_owner";
+import { updateCoreVerse } from "./stores";
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -86,7 +89,7 @@ function normaliseCardIds(): void {
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
-  zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
+  zentilDB.removeVerseFromUserLists = (id) => removeVerseFromUserLists(id);
   provideLibrary({
     ...pendingLibrary,
     setupUpSearchArray,
@@ -117,6 +120,12 @@ export function install(): void {
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
+    removeVerseFromUserLists,
+    updateAllVerses,
+    updateCoreVerse,
+    editCoreVerse: (id) => void editor.editCoreVerse(id),
+    editCustomVerse: (id) => void editor.editCustomVerse(id),
+    previewAndSave: () => void editor.previewAndSave(),
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -138,5 +147,34 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The card editor; its family does the work.
+    { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
+    { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },
+    ...(
+      [
+        ["#bible_version", "translation"],
+        ["#bible_book", "book"],
+        ["#bible_chapter", "chapter"],
+        ["#bible_verse_start", "startVerse"],
+        ["#bible_verse_end", "endVerse"],
+      ] as const
+    ).map(([selector, level]) => ({
+      selector,
+      action: (event: Event, el: HTMLElement) => void editor.referenceMenuTapped(level, event, el),
+    })),
+    ...["#translation_btn", "#bible_book_btn", "#bible_chapter_btn", "#verse_start_btn", "#verse_end_btn"].map(
+      (selector) => ({ selector, action: () => void editor.uiReferenceModified() }),
+    ),
+    { selector: ".jsCheckVerseReference", action: () => void editor.checkVerseReference() },
+    { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
+    { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },
+    { selector: ".jsCheckTopic", action: () => void editor.checkTopic() },
+    // The picture step's NEXT (its own screen's control, until that step is built).
+    { selector: ".jsPreviewAndSave", action: () => void editor.previewAndSave() },
+    { selector: ".jsShowVerseReview", action: () => void editor.showVerseReview() },
+    ...["jsSaveVerse", "jsSaveVerseEdit", "jsSaveVerseCoreUpdate"].map((name) => ({
+      selector: `.${name}`,
+      action: () => void editor.saveTapped(name),
+    })),
   ]);
 }

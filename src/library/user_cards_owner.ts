@@ -8,6 +8,9 @@ import { readStoredList, USER_VERSES_KEY, writeUserVerses } from "../server/star
 import { allVerses, getTopics, originalCatalogue, setUpVerseReference, setupUpSearchArray } from "./stores";
 import { replaceOrAppend, storedCardId, withCard, withoutCard } from "./user_cards";
 import { lists } from "./lists_port";
+import { app } from "../shell/app_state";
+import { library, rehearsal } from "../shell/ports";
+import { allMyReviewVerses } from "../rehearsal/bucket";
 
 function topicsChanged(): void {
   void lists.createTopicList(getTopics());
@@ -58,4 +61,20 @@ export function updateAllVerses(card: Pick<VerseCard, "id">): void {
   setupUpSearchArray();
   writeUserVerses(withoutCard(readStoredList(USER_VERSES_KEY), n));
   topicsChanged();
+}
+
+/**
+ * A card gone (`removeVerseFromUserLists`): out of the working list and the
+ * device copy; when it is in the memory list the user is asked whether it
+ * leaves it too ("DELETE CHANGES"); the review starts again at its first card.
+ */
+export function removeVerseFromUserLists(id: CardId): void {
+  const n = cardId(id);
+  if (Number.isNaN(n)) return;
+  removeUserCard(n);
+  if (allMyReviewVerses(app.userPreferences).some((held) => cardId(held) === n)) {
+    rehearsal.deleteVerseFromMemory(n);
+  }
+  library.renderEditUserVerses();
+  rehearsal.firstVerse();
 }

@@ -40,6 +40,7 @@ export function install(): void {
     jsDisplayHints: (card, step) => review.jsDisplayHints(card, step),
     // The Bible icon of the catalogue card lists opens the same passage link.
     renderContext: (card) => void review.renderContext(undefined, card.id),
+    deleteVerseFromMemory: (id) => void review.deleteVerseFromMemory(id),
   });
   profileReplaced.on(({ kind }) => {
     if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")

@@ -7,6 +7,8 @@ import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
+import { addReplaceUserCoreVerse, addVerse, deleteUserVerse, deleteVerse, editVerse, getVerses } from "./card_endpoints";
+import { library } from "../shell/ports";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -87,6 +89,14 @@ export const zentilServerMethods = {
   version,
   helpLinks,
   putGameInfo,
+  getVerses,
+  addVerse,
+  addReplaceUserCoreVerse,
+  editVerse,
+  deleteVerse,
+  deleteUserVerse,
+  // The working list and its device copy are the library's; no request.
+  removeVerseFromUserLists: (id: number) => library.removeVerseFromUserLists(id),
   loadUserCards,
   readStoredList,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -17,11 +17,10 @@ export const pendingServer = {
   getImage: notBuilt("getImage"),
   getImages: notBuilt("getImages"),
   verseAction: notBuilt("verseAction"),
-  removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;
 
 export const pendingLibrary = {
-  editCoreVerse: notBuilt("editCoreVerse"),
+  setupNewImages: notBuilt("setupNewImages"),
   revertCoreVerse: notBuilt("revertCoreVerse"),
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
   viewNote: notBuilt("viewNote"),
