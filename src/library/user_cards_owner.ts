@@ -6,7 +6,7 @@ import type { CardId, VerseCard } from "../data/types";
 import { cardId, deepCopy } from "../shell/values";
 import { readStoredList, USER_VERSES_KEY, writeUserVerses } from "../server/startup_load";
 import { allVerses, getTopics, originalCatalogue, setUpVerseReference, setupUpSearchArray } from "./stores";
-import { replaceOrAppend, storedCardId, withCard, withoutCard } from "./user_cards";
+import { normaliseReceivedCard, replaceOrAppend, storedCardId, withCard, withoutCard } from "./user_cards";
 import { lists } from "./lists_port";
 import { app } from "../shell/app_state";
 import { library, rehearsal } from "../shell/ports";
@@ -28,6 +28,8 @@ export function putUserCard(card: VerseCard): void {
     copy.id = id;
     copy.ID = id;
   }
+  // The reply holds the service's texts: the same record a start-up merge would make.
+  normaliseReceivedCard(copy, { appUserId: app.userId, profileUserId: app.userPreferences.userId });
   setUpVerseReference(copy);
   replaceOrAppend(allVerses, copy);
   setupUpSearchArray();
