@@ -229,6 +229,36 @@ describe("a custom card", () => {
     await page.context().close();
   });
 
+});
+
+describe("a catalogue card", () => {
+  it("is edited into the user's own copy, which takes its place in the lists and keeps the catalogue id", async () => {
+    const userId = await createAccount();
+    const page = await openSignedIn(userId);
+    await openTopicList(page, "Grumbling");
+    await page.locator("#version-3").tap();
+    const id = Number(await page.locator("#topicVersesList [data-id]").first().getAttribute("data-id"));
+    await page.locator(`#_${id}`).tap();
+    await waitForScreen(page, "addNewVerseReference");
+    await page.tap("#refSaveBtn");
+    await waitForScreen(page, "addNewVerseText");
+    await page.fill("#verseInput", "My own wording.");
+    await page.tap("#addNewVerseText .jsCheckVerseText");
+    await topicToSave(page);
+    await page.tap("#previewAndSave .jsSaveVerseCoreUpdate");
+    await waitForScreen(page, "topicVerses");
+    const row = page.locator(`#topicVersesList [data-id="${id}"]`);
+    await expect.poll(() => row.locator(".zt-row-text").textContent()).toBe("My own wording.");
+    expect(await page.locator(`#topicVersesList [data-id="${id}"]`).count()).toBe(1);
+    const copy = (await serviceCards(userId)).find((card) => Number(card.id) === id);
+    expect(copy).toMatchObject({ scripture: "My own wording.", userId });
+    expect(Number(copy?.coreId)).toBe(id);
+    expect(String(copy?.userModified)).toBe("true");
+    await page.context().close();
+  });
+});
+
+describe("the service gone mid-edit", () => {
   it("keeps the typed card and says so when the service goes away before SAVE, and saves it once it is back", async () => {
     const userId = await createAccount();
     const page = await openSignedIn(userId);
@@ -261,33 +291,6 @@ describe("a custom card", () => {
     await waitForScreen(page, "welcome-user");
     const cards = (await serviceCards(userId)).filter((card) => card.topic === "Shepherd");
     expect(cards.map((card) => card.scripture)).toEqual(["The Lord is my shepherd."]);
-    await page.context().close();
-  });
-});
-
-describe("a catalogue card", () => {
-  it("is edited into the user's own copy, which takes its place in the lists and keeps the catalogue id", async () => {
-    const userId = await createAccount();
-    const page = await openSignedIn(userId);
-    await openTopicList(page, "Grumbling");
-    await page.locator("#version-3").tap();
-    const id = Number(await page.locator("#topicVersesList [data-id]").first().getAttribute("data-id"));
-    await page.locator(`#_${id}`).tap();
-    await waitForScreen(page, "addNewVerseReference");
-    await page.tap("#refSaveBtn");
-    await waitForScreen(page, "addNewVerseText");
-    await page.fill("#verseInput", "My own wording.");
-    await page.tap("#addNewVerseText .jsCheckVerseText");
-    await topicToSave(page);
-    await page.tap("#previewAndSave .jsSaveVerseCoreUpdate");
-    await waitForScreen(page, "topicVerses");
-    const row = page.locator(`#topicVersesList [data-id="${id}"]`);
-    await expect.poll(() => row.locator(".zt-row-text").textContent()).toBe("My own wording.");
-    expect(await page.locator(`#topicVersesList [data-id="${id}"]`).count()).toBe(1);
-    const copy = (await serviceCards(userId)).find((card) => Number(card.id) === id);
-    expect(copy).toMatchObject({ scripture: "My own wording.", userId });
-    expect(Number(copy?.coreId)).toBe(id);
-    expect(String(copy?.userModified)).toBe("true");
     await page.context().close();
   });
 });
