@@ -111,6 +111,10 @@ async function createCard(page: Page): Promise<{ id: number; text: string }> {
   expect(await page.locator("#refSaveBtn").isDisabled()).toBe(true);
   await choose(page, "verse_start_btn", "bible_verse_start", "16");
   await choose(page, "verse_end_btn", "bible_verse_end", "17");
+  // A page-wide placement of the texts (as every header render does) leaves the chosen reference alone.
+  await page.evaluate(() => (window as any).localizeHTMLReplace((window as any).HTMLProperties));
+  const titles = await page.locator("#addNewVerseReference .zt-dropdown-btn").allTextContents();
+  expect(titles.map((t) => t.trim())).toEqual(["NIV", "John", "3", "16", "17"]);
   await page.tap("#refSaveBtn");
   await waitForScreen(page, "addNewVerseText");
   expect(await page.locator("#addReference").textContent()).toBe("John 3:16-17 (NIV)");
