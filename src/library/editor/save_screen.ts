@@ -37,7 +37,8 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 /** Every topic of the working list as a button of `topic_input`. */
 export function setupChooseTopicPage(): void {
   renderTemplate({ template: "#topic-input-template", location: "#topic_input", names: getTopics() });
-  const size = `${2 * (app.iPadScale ?? 1)}rem`;
+  // Twice the phone's size only on an iPad: at 2rem a phone breaks the topics inside their words.
+  const size = `${app.iPadScale ?? 1}rem`;
   for (const el of Array.from(document.querySelectorAll<HTMLElement>("#topic_input .zt-topic-choice"))) {
     el.style.fontSize = size;
   }
