@@ -208,16 +208,17 @@ export function editVerse(card: Partial<VerseCard>, saved?: Saved<VerseCard>, fa
 
 const CANNOT_DELETE = "The card could not be deleted.";
 
-/**
- * DELETE /verse/{cardId}/userid/{userId}: a custom card. Only on the service's
- * yes does it leave the device; then `screen` is shown (or today's review).
- * `done` hears whether it was deleted.
- */
-export function deleteVerse(id: number, screen?: string, done?: (deleted: boolean) => void): Promise<void> {
-  const userId = app.userPreferences.userId;
+/** A delete: the card changes on the device only in `deleted`, after the service's yes. */
+function deleteRequest(
+  route: string,
+  form: Record<string, unknown> | undefined,
+  deleted: () => void,
+  done?: (ok: boolean) => void,
+): Promise<void> {
   return serverRequest({
     method: "DELETE",
-    path: path`/verse/${id}/userid/${userId ?? ""}`,
+    path: route,
+    ...(form ? { form } : {}),
     credentials: signedInCredentials(),
     busy: true,
     onClosed: () => {
@@ -225,14 +226,7 @@ export function deleteVerse(id: number, screen?: string, done?: (deleted: boolea
       done?.(false);
     },
     onSuccess: () => {
-      library.removeVerseFromUserLists(cardId(id));
-      library.renderEditUserVerses();
-      if (screen) {
-        ztShowPage(screen);
-      } else {
-        rehearsal.firstVerse();
-        ztShowPage("review");
-      }
+      deleted();
       done?.(true);
     },
     onFailure: (failure) => {
@@ -245,28 +239,34 @@ export function deleteVerse(id: number, screen?: string, done?: (deleted: boolea
 }
 
 /**
+ * DELETE /verse/{cardId}/userid/{userId}: a custom card. Only on the service's
+ * yes does it leave the device; then `screen` is shown (or today's review).
+ * `done` hears whether it was deleted.
+ */
+export function deleteVerse(id: number, screen?: string, done?: (deleted: boolean) => void): Promise<void> {
+  const userId = app.userPreferences.userId;
+  const route = path`/verse/${id}/userid/${userId ?? ""}`;
+  return deleteRequest(
+    route,
+    undefined,
+    () => {
+      library.removeVerseFromUserLists(cardId(id));
+      library.renderEditUserVerses();
+      if (screen) {
+        ztShowPage(screen);
+      } else {
+        rehearsal.firstVerse();
+        ztShowPage("review");
+      }
+    },
+    done,
+  );
+}
+
+/**
  * DELETE "/userverse/" with the card as form body: an edited catalogue card
  * goes back to the catalogue's own. `done` hears whether it was reverted.
  */
 export function deleteUserVerse(card: Partial<VerseCard>, done?: (reverted: boolean) => void): Promise<void> {
-  return serverRequest({
-    method: "DELETE",
-    path: "/userverse/",
-    form: card as Record<string, unknown>,
-    credentials: signedInCredentials(),
-    busy: true,
-    onClosed: () => {
-      offLineDialog();
-      done?.(false);
-    },
-    onSuccess: () => {
-      library.updateAllVerses(card as VerseCard);
-      done?.(true);
-    },
-    onFailure: (failure) => {
-      writeFailed(failure, undefined, text("cannotDeleteVerse", CANNOT_DELETE));
-      if (failed.noAnswer(failure)) slowNetworkCommunication(false);
-      done?.(false);
-    },
-  }).then(() => undefined);
+  return deleteRequest("/userverse/", card as Record<string, unknown>, () => library.updateAllVerses(card as VerseCard), done);
 }

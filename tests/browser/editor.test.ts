@@ -6,7 +6,15 @@
 // the picture, the test sets the working card's picture as that step will.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openApp, startupSettled, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import {
+  createAccountOver,
+  openApp,
+  returningProfile,
+  startupSettled,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -20,21 +28,8 @@ let accounts = 0;
 
 async function createAccount(): Promise<string> {
   const userId = `maker${++accounts}-${Date.now()}@example.com`;
-  const form = new URLSearchParams({
-    username: userId,
-    password: PASSWORD,
-    firstName: "Ann",
-    email: userId,
-    "prefs[version]": "3",
-    "prefs[dailyCardsPD]": "5",
-    "prefs[showNewFeatures]": "false",
-  });
-  const response = await fetch(`${service.url}userid/`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded" },
-    body: form.toString(),
-  });
-  expect(response.status).toBe(200);
+  const prefs = returningProfile(userId, { daily: [], frequent: [], occasional: [], seldom: [] }, { version: "3" });
+  await createAccountOver(service, { userId, password: PASSWORD, prefs });
   return userId;
 }
 

@@ -14,26 +14,11 @@ import {
   topicNext,
   type EditorMode,
 } from "../../src/library/editor/editor";
-import { card } from "./library-fixtures";
+import { card, customCard } from "./library-fixtures";
 
 const ME = "me@example.com";
 
-/** A custom card as the editor holds it after an earlier save. */
-const custom = (extra: Partial<VerseCard> = {}): VerseCard => ({
-  id: 1000005,
-  ID: 1000005,
-  _id: "65a1",
-  userId: ME,
-  book: "Romans",
-  chapter: 8,
-  verse: 28,
-  verseEnd: 29,
-  bible_id: 1,
-  scripture: "And we know",
-  topic: "Trust",
-  picture_id: 12,
-  ...extra,
-});
+const custom = (extra: Partial<VerseCard> = {}): VerseCard => customCard(extra, ME);
 
 describe("starting the editor", () => {
   it("a new card starts from an empty record and the last topic", () => {
