@@ -150,7 +150,10 @@ describe("a custom card", () => {
     const { id, text } = await createCard(page);
     expect(id).toBeGreaterThan(1000000);
 
-    const stored = (await serviceCards(userId)).find((card) => Number(card.id) === id);
+    // The wiring ran many times on the way (every header render): one tap, one card.
+    const made = await serviceCards(userId);
+    expect(made).toHaveLength(1);
+    const stored = made.find((card) => Number(card.id) === id);
     expect(stored).toMatchObject({ scripture: text, topic: TOPIC, book: "John", userId });
     expect((await deviceCopy(page)).map((card) => Number(card.id))).toContain(id);
     expect(await page.evaluate(() => (window as any).app.userPreferences.lastTopic)).toBe(TOPIC);
