@@ -4,6 +4,7 @@
 import "../../screens/styles/icons-families.css";
 import "../../screens/styles/card.css";
 import "../../screens/styles/review.css";
+import "../../screens/styles/editor.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../platform/templates";
 import sections from "../../screens/families/editor.html?raw";
