@@ -28,8 +28,10 @@ import {
 } from "./stores";
 import { lists } from "./lists_port";
 import { editor } from "./editor/editor_port";
-import { removeVerseFromUserLists, updateAllVerses } from "./user_cards_owner";
 import { updateCoreVerse } from "./stores";
+
+/** The writer of single user-card changes arrives when first needed (no start-up step needs it). */
+const userCards = () => import("./user_cards_owner");
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -89,7 +91,7 @@ function normaliseCardIds(): void {
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
-  zentilDB.removeVerseFromUserLists = (id) => removeVerseFromUserLists(id);
+  zentilDB.removeVerseFromUserLists = (id) => void userCards().then((m) => m.removeVerseFromUserLists(id));
   provideLibrary({
     ...pendingLibrary,
     setupUpSearchArray,
@@ -120,8 +122,8 @@ export function install(): void {
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
-    removeVerseFromUserLists,
-    updateAllVerses,
+    removeVerseFromUserLists: (id) => void userCards().then((m) => m.removeVerseFromUserLists(id)),
+    updateAllVerses: (card) => void userCards().then((m) => m.updateAllVerses(card)),
     updateCoreVerse,
     editCoreVerse: (id) => void editor.editCoreVerse(id),
     editCustomVerse: (id) => void editor.editCustomVerse(id),
@@ -150,21 +152,8 @@ export function install(): void {
     // The card editor; its family does the work.
     { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
     { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },
-    ...(
-      [
-        ["#bible_version", "translation"],
-        ["#bible_book", "book"],
-        ["#bible_chapter", "chapter"],
-        ["#bible_verse_start", "startVerse"],
-        ["#bible_verse_end", "endVerse"],
-      ] as const
-    ).map(([selector, level]) => ({
-      selector,
-      action: (event: Event, el: HTMLElement) => void editor.referenceMenuTapped(level, event, el),
-    })),
-    ...["#translation_btn", "#bible_book_btn", "#bible_chapter_btn", "#verse_start_btn", "#verse_end_btn"].map(
-      (selector) => ({ selector, action: () => void editor.uiReferenceModified() }),
-    ),
+    // Its drop-down buttons and their menus' items.
+    { selector: "#addNewVerseReference", action: (event, el) => void editor.referenceScreenTapped(event, el) },
     { selector: ".jsCheckVerseReference", action: () => void editor.checkVerseReference() },
     { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
     { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },

@@ -7,7 +7,7 @@ import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
-import { addReplaceUserCoreVerse, addVerse, deleteUserVerse, deleteVerse, editVerse, getVerses } from "./card_endpoints";
+import type * as Cards from "./card_endpoints";
 import { library } from "../shell/ports";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
@@ -64,6 +64,16 @@ const createUser: typeof Account.createUser = (...args) => account().then((m) =>
 const updateUser: typeof Account.updateUser = (...args) => account().then((m) => m.updateUser(...args));
 const recoverPassword: typeof Account.recoverPassword = (...args) =>
   account().then((m) => m.recoverPassword(...args));
+
+/** The card endpoints arrive when first used: only the card editor and the card lists call them. */
+const cards = () => import("./card_endpoints");
+const getVerses: typeof Cards.getVerses = (...args) => cards().then((m) => m.getVerses(...args));
+const addVerse: typeof Cards.addVerse = (...args) => cards().then((m) => m.addVerse(...args));
+const addReplaceUserCoreVerse: typeof Cards.addReplaceUserCoreVerse = (...args) =>
+  cards().then((m) => m.addReplaceUserCoreVerse(...args));
+const editVerse: typeof Cards.editVerse = (...args) => cards().then((m) => m.editVerse(...args));
+const deleteVerse: typeof Cards.deleteVerse = (...args) => cards().then((m) => m.deleteVerse(...args));
+const deleteUserVerse: typeof Cards.deleteUserVerse = (...args) => cards().then((m) => m.deleteUserVerse(...args));
 
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {

@@ -45,12 +45,4 @@ export const libraryProperty: Record<string, string> = {
   userVerse: "ID:  ",
   inQueue: "This card is already in your review.",
   noVersesWaiting: "You have no verses on your waiting list",
-  addVerse: "Add Card",
-  cannotAddVerse: "Cannot add new card to database.",
-  topicFilled: "Please enter a topic.",
-  verseSaved:
-    'The verse is saved. You can find it in the menu under "Custom Cards" to select it for review, editing, adding to waiting list, deletion.',
-  cardKeptOffline: "You are offline. Your card is kept here: tap SAVE again when you are online.",
-  cannotDeleteVerse: "The card could not be deleted.",
-  passageMissing: "The passage text could not be found.",
 };

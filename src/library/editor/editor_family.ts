@@ -7,13 +7,14 @@ import "../../screens/styles/review.css";
 import "../../screens/styles/editor.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../platform/templates";
+import { addTexts } from "../../data/texts";
+import { editorProperty } from "../../data/texts/editor";
 import sections from "../../screens/families/editor.html?raw";
 import { cancelNewCard, createCustomCard, editCoreVerse, editCustomVerse } from "./entry_screen";
 import {
   checkVerseReference,
   checkVerseText,
-  referenceMenuTapped,
-  uiReferenceModified,
+  referenceScreenTapped,
 } from "./reference_screen";
 import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
 import { editorFamily } from "./editor_port";
@@ -24,8 +25,7 @@ export const operations = {
   editCoreVerse,
   editCustomVerse,
   cancelNewCard,
-  referenceMenuTapped,
-  uiReferenceModified,
+  referenceScreenTapped,
   checkVerseReference,
   checkVerseText,
   topicTapped,
@@ -38,6 +38,7 @@ export const operations = {
 export { sections };
 
 export function install(): void {
+  addTexts({ property: editorProperty });
   registerTemplates(
     import.meta.glob<TemplateDelegate>("../../screens/templates/editor/*.hbs", {
       eager: true,

@@ -175,10 +175,28 @@ const CHOOSE: Record<Level, (step: ReferenceStep, value: string) => ReferenceSte
   endVerse: chooseEndVerse,
 };
 
-/** A tap inside one of the five menus: the item's value is chosen once. */
-export function referenceMenuTapped(level: Level, event: Event, menu: HTMLElement): void {
-  const item = (event.target as Element | null)?.closest?.<HTMLElement>(".zt-dropdown-item");
-  if (!item || !menu.contains(item)) return;
+const LEVEL_OF_MENU: Record<string, Level> = {
+  bible_version: "translation",
+  bible_book: "book",
+  bible_chapter: "chapter",
+  bible_verse_start: "startVerse",
+  bible_verse_end: "endVerse",
+};
+
+/**
+ * A tap on the reference screen: a drop-down button marks the reference as
+ * touched (`uiReferenceModified`); a menu item is chosen, once.
+ */
+export function referenceScreenTapped(event: Event, screen: HTMLElement): void {
+  const target = event.target as Element | null;
+  const button = target?.closest?.<HTMLElement>(".zt-dropdown-btn");
+  if (button && screen.contains(button)) {
+    uiReferenceModified();
+    return;
+  }
+  const item = target?.closest?.<HTMLElement>(".zt-dropdown-item");
+  const level = LEVEL_OF_MENU[item?.closest("ul")?.id ?? ""];
+  if (!item || !level || !screen.contains(item)) return;
   const value = item.dataset.value ?? (item.textContent ?? "").trim();
   changeStep(CHOOSE[level](referenceStep(), value));
   closeDropdowns();
