@@ -6,20 +6,11 @@
 // without a handler, to the next frame, in the same page and run.
 // Run: npx tsx bench/editor-taps.ts [rounds]
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { launchBrowser, newPhoneContext, startService, waitForScreen } from "../tests/browser/harness";
+import { launchBrowser, startService } from "../tests/browser/harness";
+import { median, openStoredUser, percentile } from "./phone-page";
 
 const ROUNDS = Number(process.argv[2] ?? 15);
 const PASSWORD = "bench-pass";
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
-}
 
 async function main(): Promise<void> {
   buildIfNeeded();
@@ -35,23 +26,7 @@ async function main(): Promise<void> {
     });
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
     const prefs = { userId, email: userId, password: PASSWORD, version: "1", showNewFeatures: false };
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(
-      ({ storage }) => {
-        (window as any).zentilPlatform = { device: null, buildConfig: {}, safeAreaTop: 0 };
-        if (!sessionStorage.getItem("zt-seeded")) {
-          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-          sessionStorage.setItem("zt-seeded", "1");
-        }
-      },
-      { storage: { userId, userPrefs: JSON.stringify(prefs) } },
-    );
-    // tsx keeps function names with a helper the page does not have.
-    await context.addInitScript("window.__name = (f) => f;");
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(service.url);
-    await waitForScreen(page, "welcome-user", 60000);
+    const { page, cdp } = await openStoredUser(browser, service, { userId, userPrefs: JSON.stringify(prefs) });
     // The editor's family in first, as it is after the idle loading.
     await page.waitForFunction(() => !!document.querySelector('[data-family="editor"]'), null, { timeout: 60000 });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });

@@ -7,21 +7,12 @@
 // Run: npx tsx bench/review-taps.ts [taps per control]
 import qs from "qs";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { launchBrowser, newPhoneContext, startService, waitForScreen } from "../tests/browser/harness";
+import { launchBrowser, startService, waitForScreen } from "../tests/browser/harness";
+import { median, openStoredUser, percentile } from "./phone-page";
 
 const TAPS = Number(process.argv[2] ?? 40);
 const PASSWORD = "bench-pass";
 const BUDGET_MS = 16;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
-}
 
 /** 1,000 catalogue ids: 5 daily, 700 frequent, 295 occasional. */
 function bucket(): Record<string, number[]> {
@@ -58,23 +49,7 @@ async function main(): Promise<void> {
     });
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
 
-    const context = await newPhoneContext(browser);
-    await context.addInitScript(
-      ({ storage }) => {
-        (window as any).zentilPlatform = { device: null, buildConfig: {}, safeAreaTop: 0 };
-        if (!sessionStorage.getItem("zt-seeded")) {
-          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-          sessionStorage.setItem("zt-seeded", "1");
-        }
-      },
-      { storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) } },
-    );
-    // tsx keeps function names with a helper the page does not have.
-    await context.addInitScript("window.__name = (f) => f;");
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(service.url);
-    await waitForScreen(page, "welcome-user", 60000);
+    const { page, cdp } = await openStoredUser(browser, service, { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     // START REVIEW with a stale choice: today's cards are chosen from the 1,000 and the flow built.
@@ -180,7 +155,7 @@ async function main(): Promise<void> {
         ? `a tap exceeded ${BUDGET_MS} ms of script time`
         : `every tap within ${BUDGET_MS} ms of script time`,
     );
-    await context.close();
+    await page.context().close();
     if (over) process.exitCode = 1;
   } finally {
     await browser.close();
