@@ -4,7 +4,7 @@ import type { GameInfo } from "../data/types";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication } from "../shell/alerts";
 import { ztConsoleLog } from "../shell/values";
-import { failed, hasText, serverRequest } from "./request";
+import { failed, hasText, serverRequest, signedInCredentials } from "./request";
 import { passwordRefused } from "./refusal";
 
 /** PUT "/gameInfo" with the signed-in user's credentials in the Authorization header. */
@@ -18,7 +18,7 @@ export function putGameInfo(info: GameInfo): Promise<void> {
     form: record as unknown as Record<string, unknown>,
     // Without an account there is nobody to record the game for.
     userId: profile.userId,
-    credentials: { userId: profile.userId, password: profile.password },
+    credentials: signedInCredentials(),
     busy: true,
     onClosed: (why) => {
       if (why === "offline") offLineDialog();

@@ -14,6 +14,7 @@ import {
   getVerses,
 } from "../../src/server/card_endpoints";
 import type { VerseCard } from "../../src/data/types";
+import { signedInCredentials } from "../../src/server/request";
 import { provideDoubles } from "./port-doubles";
 import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
 
@@ -43,6 +44,17 @@ const made = (): Partial<VerseCard> => ({
   verseEnd: 17,
   scripture: "For God so loved",
   topic: "Love",
+});
+
+describe("the signed-in user's credentials", () => {
+  it.each<[string, Record<string, string>, { userId: string; password: string }]>([
+    ["the profile's, which the card bodies name", { userId: "ann@example.com", password: "s3cret pw" }, { userId: "ann@example.com", password: "s3cret pw" }],
+    ["the sign-in's while the profile has none", {}, { userId: "ann@example.com", password: "typed pw" }],
+  ])("%s", (_name, profile, expected) => {
+    app.userPreferences = profile;
+    app.password = "typed pw";
+    expect(signedInCredentials()).toEqual(expected);
+  });
 });
 
 describe("the passage text", () => {
