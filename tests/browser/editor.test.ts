@@ -260,6 +260,34 @@ describe("a catalogue card", () => {
   });
 });
 
+describe("the user's cards at start-up", () => {
+  it("a failed fetch of the user's cards makes none of them count as gone: the review keeps them, nothing offers to delete them", async () => {
+    const userId = await createAccount();
+    const page = await openSignedIn(userId);
+    const { id } = await createCard(page);
+    await openTopicList(page, TOPIC);
+    await page.locator("#version-3").tap();
+    await page.locator(`#select${id}`).tap();
+    await dialogButton(page, "Review");
+    await waitForScreen(page, "review");
+    // The next start finds neither the service's list nor a device copy of the card.
+    await page.route(/\/userverses\//, (route) => route.abort());
+    await page.evaluate(() => localStorage.removeItem("userVerses"));
+    await page.reload();
+    await waitForScreen(page, "welcome-user", 30000);
+    await startupSettled(page);
+    await page.tap("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await page.waitForTimeout(300);
+    const titles = await page.locator(".zt-dialog .zt-dialog-title").allTextContents();
+    expect(titles).not.toContain("DELETE CHANGES");
+    const daily = await page.evaluate(() => (window as any).app.userPreferences.verseBucket.daily.map(Number));
+    expect(daily).toContain(id);
+    await page.context().close();
+  });
+});
+
 describe("the service gone mid-edit", () => {
   it("keeps the typed card and says so when the service goes away before SAVE, and saves it once it is back", async () => {
     const userId = await createAccount();
