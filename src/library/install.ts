@@ -27,6 +27,11 @@ import {
   zentilDB,
 } from "./stores";
 import { lists } from "./lists_port";
+import { editor } from "./editor/editor_port";
+import { updateCoreVerse } from "./stores";
+
+/** The writer of single user-card changes arrives when first needed (no start-up step needs it). */
+const userCards = () => import("./user_cards_owner");
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -86,7 +91,7 @@ function normaliseCardIds(): void {
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
-  zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
+  zentilDB.removeVerseFromUserLists = (id) => void userCards().then((m) => m.removeVerseFromUserLists(id));
   provideLibrary({
     ...pendingLibrary,
     setupUpSearchArray,
@@ -100,11 +105,12 @@ export function install(): void {
     // The working list and the user's cards wait for the catalogue, in the order asked.
     resetAllVerses: () => afterCatalogue(makeAllVerses),
     normaliseCardIds,
-    addUserVerses: (cards: VerseCard[]) => {
+    addUserVerses: (cards: VerseCard[], source) => {
       const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
       afterCatalogue(() =>
         addUserVerses(cards, {
           ...owner,
+          source,
           requestImage: (pictureId) => zentilServer.getImage(pictureId),
           createTopicList: (topics) => lists.createTopicList(topics),
         }),
@@ -116,6 +122,12 @@ export function install(): void {
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
+    removeVerseFromUserLists: (id) => void userCards().then((m) => m.removeVerseFromUserLists(id)),
+    updateAllVerses: (card) => void userCards().then((m) => m.updateAllVerses(card)),
+    updateCoreVerse,
+    editCoreVerse: (id) => void editor.editCoreVerse(id),
+    editCustomVerse: (id) => void editor.editCustomVerse(id),
+    previewAndSave: () => void editor.previewAndSave(),
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -137,5 +149,21 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The card editor; its family does the work.
+    { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
+    { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },
+    // Its drop-down buttons and their menus' items.
+    { selector: "#addNewVerseReference", action: (event, el) => void editor.referenceScreenTapped(event, el) },
+    { selector: ".jsCheckVerseReference", action: () => void editor.checkVerseReference() },
+    { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
+    { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },
+    { selector: ".jsCheckTopic", action: () => void editor.checkTopic() },
+    // The picture step's NEXT (its own screen's control, until that step is built).
+    { selector: ".jsPreviewAndSave", action: () => void editor.previewAndSave() },
+    { selector: ".jsShowVerseReview", action: () => void editor.showVerseReview() },
+    ...["jsSaveVerse", "jsSaveVerseEdit", "jsSaveVerseCoreUpdate"].map((name) => ({
+      selector: `.${name}`,
+      action: () => void editor.saveTapped(name),
+    })),
   ]);
 }

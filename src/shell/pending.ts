@@ -15,11 +15,10 @@ export function notBuilt(name: string): () => undefined {
 export const pendingServer = {
   getImage: notBuilt("getImage"),
   getImages: notBuilt("getImages"),
-  removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;
 
 export const pendingLibrary = {
-  editCoreVerse: notBuilt("editCoreVerse"),
+  setupNewImages: notBuilt("setupNewImages"),
   revertCoreVerse: notBuilt("revertCoreVerse"),
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
   viewNote: notBuilt("viewNote"),

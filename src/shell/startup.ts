@@ -71,7 +71,7 @@ function openGateAndFinish(): void {
 /** The stored copies of the user's cards and pictures, when the server cannot be reached. */
 export function mergeStoredCopies(): void {
   library.addUserImages(zentilServer.readStoredList("userImages"));
-  library.addUserVerses(zentilServer.readStoredList("userVerses") as never);
+  library.addUserVerses(zentilServer.readStoredList("userVerses") as never, "deviceCopy");
 }
 
 export function phase1(): void {

@@ -1,21 +1,49 @@
-// The editor and pictures family: the custom-card steps, the picture chooser and the preview.
-// Its screens' markup arrives with this chunk; the screens are placeholders
-// until their work builds them (ARCHITECTURE.md, "Adding a screen family").
+// The editor and pictures family: the custom-card steps (reference, text,
+// topic, preview and save), the picture chooser and the preview. Its screens'
+// markup arrives with this chunk.
 import "../../screens/styles/icons-families.css";
 import "../../screens/styles/card.css";
 import "../../screens/styles/review.css";
+import "../../screens/styles/editor.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../platform/templates";
+import { addTexts } from "../../data/texts";
+import { editorProperty } from "../../data/texts/editor";
 import sections from "../../screens/families/editor.html?raw";
+import { cancelNewCard, createCustomCard, editCoreVerse, editCustomVerse } from "./entry_screen";
+import {
+  checkVerseReference,
+  checkVerseText,
+  referenceScreenTapped,
+} from "./reference_screen";
+import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
+import { editorFamily } from "./editor_port";
+
+/** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
+export const operations = {
+  createCustomCard,
+  editCoreVerse,
+  editCustomVerse,
+  cancelNewCard,
+  referenceScreenTapped,
+  checkVerseReference,
+  checkVerseText,
+  topicTapped,
+  checkTopic,
+  previewAndSave,
+  showVerseReview,
+  saveTapped,
+};
 
 export { sections };
 
 export function install(): void {
+  addTexts({ property: editorProperty });
   registerTemplates(
     import.meta.glob<TemplateDelegate>("../../screens/templates/editor/*.hbs", {
       eager: true,
       import: "default",
     }),
   );
-  // The family's operations join here as they are built.
+  editorFamily.provide(operations);
 }

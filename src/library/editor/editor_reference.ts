@@ -2,11 +2,11 @@
 // page only show it, so a page-wide text placement can never leave NEXT on with
 // book "Book" or chapter NaN. Also reading the chosen reference into the card
 // and the passage request it gives.
-import { bgversions, bibleBooks } from "../data/bible_tables";
-import { ztConstants } from "../data/constants";
-import type { UserPreferences, VerseCard } from "../data/types";
-import { getInt } from "../shell/values";
-import { passageNumber } from "./references";
+import { bgversions, bibleBooks } from "../../data/bible_tables";
+import { ztConstants } from "../../data/constants";
+import type { UserPreferences, VerseCard } from "../../data/types";
+import { getInt } from "../../shell/values";
+import { passageNumber } from "../references";
 
 /** The translation codes of the translation menu, `bible_id` 1 to 5. */
 export const EDITOR_TRANSLATIONS: readonly string[] = bgversions.slice(1);
