@@ -14,6 +14,7 @@ import {
   startService,
   type Service,
 } from "../tests/browser/harness";
+import { untilMarked } from "./marks";
 
 const runs = Number(process.argv[2] ?? 5);
 const PASSWORD = "bench-pass";
@@ -35,12 +36,7 @@ interface Times {
  * time after that on purpose, so an idle callback is no measure of it.)
  */
 async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
-  if (mark) {
-    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
-      polling: "raf",
-      timeout: 60000,
-    });
-  }
+  if (mark) await untilMarked(page, mark);
   return page.evaluate(
     (m) =>
       new Promise<Times & { bytes: number }>((resolve) => {

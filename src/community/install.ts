@@ -14,6 +14,7 @@ import { profileReplaced } from "../server/profile_events";
 import { renderNewFeaturesList } from "./features_screen";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
+import { resumedStep } from "./resume_steps";
 
 /** The step machine: the home screen here, every onboarding step in the onboarding family. */
 export function jsNext(step: string): void {
@@ -29,9 +30,9 @@ export function install(): void {
   addTexts({ html: communityHTML, property: communityProperty });
   provideCommunity({
     ...pendingCommunity,
-    // A reload in the middle of the onboarding comes back to its step (the family decides).
+    // A reload in the middle of the onboarding comes back to its step; any other start needs no family.
     startLandingWelcome: () => {
-      if (savedSession()) void onboarding.resumeOrWelcome();
+      if (resumedStep(savedSession())) void onboarding.resumeOrWelcome();
       else startLandingWelcome();
     },
     jsNext,
