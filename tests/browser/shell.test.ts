@@ -328,7 +328,8 @@ describe("builds and platforms", () => {
       .toEqual([expect.stringContaining("Android Failure")]);
     expect(await page.textContent(".zt-dialog-body")).toBe("There has been a system failure: ");
     await page.tap(".zt-dialog button:text('Close')");
-    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    // A tap's click may come a moment after the touch on a busy machine.
+    await expect.poll(() => page.locator(".zt-dialog").count()).toBe(0);
     await page.tap("#welcome .jsPreferences");
     await waitForScreen(page, "introPrefs-1");
     await context.close();
