@@ -32,6 +32,8 @@ import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 import { registerTemplates } from "../platform/templates";
 import { renderStartupFooters, startupPage } from "./small";
+import { firstScreenReady } from "./first_screen";
+import { showVersionLines } from "./version_lines";
 
 export function getUserIDandPassword(): void {
   app.userId = deviceStorage().getItem("userId") ?? "";
@@ -142,16 +144,13 @@ export function getVerses(): void {
 export function finishInit(): void {
   if (!app.startupFinishedExt) return;
   batchRenders(finishInitSteps);
+  // The first screen is drawn and wired: a tap made on it before now is made again.
+  firstScreenReady();
 }
 
 function finishInitSteps(): void {
   const profile = app.userPreferences;
-  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersion"))) {
-    el.textContent = `Version ${buildConfig.version}`;
-  }
-  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersionDate"))) {
-    el.textContent = buildConfig.date;
-  }
+  showVersionLines();
   if (app.userId && !profile.todayRotation) rehearsal.createTodayRotations();
   storeProfile();
   setLoginWelcome();
