@@ -8,12 +8,31 @@ import { communityHTML, communityProperty } from "../data/texts/community";
 import { provideCommunity } from "../shell/ports";
 import { pendingCommunity } from "../shell/pending";
 import { savedSession } from "../shell/browser_back";
-import { ztShowPage } from "../shell/navigation";
+import { closeAllSidebars, ztShowPage } from "../shell/navigation";
 import { addWiringRows } from "../shell/wiring";
 import { profileReplaced } from "../server/profile_events";
-import { renderNewFeaturesList } from "./features_screen";
+import { helpSections, onlineHelp } from "../data/texts/community";
+import { stopEvent } from "../shell/small";
+import { ztConsoleLog } from "../shell/values";
+import { getMemorizeTimeStored } from "./reminder_owner";
+import { jsSelectVersion } from "./version_chooser_ui";
+import { settings } from "./settings/settings_port";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
+
+/** The help sections at the end of start-up: nothing to draw brings no family, and a failure holds nothing up. */
+function renderHelpSection(): void {
+  if (helpSections.length === 0 && onlineHelp.length === 0) return;
+  Promise.resolve()
+    .then(() => settings.renderHelpSection())
+    .catch((e: unknown) => ztConsoleLog(`help sections not drawn: ${String(e)}`));
+}
+
+/** The entry of a drop-down list that a tap landed on. */
+function entryText(event: Event): string | undefined {
+  const entry = (event.target as Element | null)?.closest?.("button");
+  return entry ? (entry.textContent ?? "").trim() : undefined;
+}
 
 /** The step machine: the home screen here, every onboarding step in the onboarding family. */
 export function jsNext(step: string): void {
@@ -37,7 +56,9 @@ export function install(): void {
     jsNext,
     initializeUserInfo: (reply) => void onboarding.initializeUserInfo(reply),
     showTutorial: () => void onboarding.showTutorial(),
-    showNewFeatures: renderNewFeaturesList,
+    showNewFeatures: () => void settings.renderNewFeaturesList(),
+    renderHelpSection,
+    getMemorizeTimeStored: (alarm) => void getMemorizeTimeStored(alarm),
   });
   // A sign-in's reply ends on the home screen (the review draws its first card).
   profileReplaced.on(({ kind }) => {
@@ -49,8 +70,45 @@ export function install(): void {
     {
       selector: ".jsSelectVersion",
       event: "change",
-      action: (_e, el) => void onboarding.jsSelectVersion(el.dataset.version ?? "KJ", el.dataset.page ?? ""),
+      action: (_e, el) => jsSelectVersion(el.dataset.version ?? "KJ", el.dataset.page ?? ""),
     },
+    // Settings and help (their family does the work, loaded on the first tap if not yet in).
+    { selector: ".jsPreference", action: () => (closeAllSidebars(), void settings.setupGoConfig()) },
+    { selector: ".jsToggleRotationOnOff", action: () => void settings.toggleRotationOnOff() },
+    { selector: ".jsShowVersionChooser", action: () => void settings.showVersionChooser() },
+    { selector: ".jsHistoryBackConfig", action: () => void settings.jsHistoryBackConfig() },
+    ...(
+      [
+        ["#numberOfReviewDaysSelect", "renderReviewDays"],
+        ["#daysBetweenOccasionalSelect", "renderOccasionalDays"],
+        ["#maximumCardsPDSelect", "renderMaximumCardsPD"],
+      ] as const
+    ).map(([selector, operation]) => ({
+      selector,
+      action: (e: Event) => {
+        const text = entryText(e);
+        if (text !== undefined) void settings[operation](text);
+      },
+    })),
+    {
+      selector: "#timePicker",
+      event: "change",
+      action: (_e, el) => void settings.getMemorizeTime((el as HTMLSelectElement).value),
+    },
+    { selector: ".jsOverviewDisplay", action: () => (closeAllSidebars(), void settings.showOverview()) },
+    {
+      selector: ".displayPrevHelpImageonlineHelpSlider",
+      action: () => void settings.moveHelpCarousel("onlineHelpSlider", -1),
+    },
+    {
+      selector: ".displayNextHelpImageonlineHelpSlider",
+      action: () => void settings.moveHelpCarousel("onlineHelpSlider", 1),
+    },
+    { selector: ".HTMLFeatures", action: () => void settings.openHelpOverlay() },
+    { selector: ".jsShowHelpOverlay", action: () => void settings.showHelpOverlay() },
+    // Next lies on the overlay: one picture a tap, not two.
+    { selector: "#helpPane .HTMLNext", action: (e) => (stopEvent(e), void settings.showHelpOverlay()) },
+    { selector: ".jsCloseHelpOverlay", action: (e) => (stopEvent(e), void settings.closeHelpOverlay()) },
     { selector: ".jsNext", action: (_e, el) => jsNext(el.dataset.page ?? "") },
     { selector: ".jsStartTutorial", action: () => void onboarding.startTutorial() },
     { selector: ".jsHistoryBackTwo", action: () => void onboarding.historyBackTwo() },

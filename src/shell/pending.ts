@@ -35,8 +35,6 @@ export const pendingRehearsal = {
 
 export const pendingCommunity = {
   shareWithFriends: notBuilt("shareWithFriends"),
-  renderHelpSection: notBuilt("renderHelpSection"),
-  getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
   hasMessages: notBuilt("hasMessages"),
   hasGiftMessage: notBuilt("hasGiftMessage"),
   hasPersonalMessages: notBuilt("hasPersonalMessages"),

@@ -16,6 +16,8 @@ export interface DialogOptions {
   message: string;
   buttons: DialogButton[];
   type?: "default" | "warning";
+  /** A close cross at the right of the title: it closes this dialog (no other), then runs. */
+  closeCross?: () => void;
 }
 
 export interface DialogHandle {
@@ -110,7 +112,10 @@ export function openDialog(options: DialogOptions): DialogHandle {
   const title = document.createElement("div");
   title.className = "zt-dialog-title";
   title.id = `ztDialogTitle${id}`;
-  title.textContent = options.title;
+  const heading = document.createElement("span");
+  heading.className = "zt-dialog-heading";
+  heading.textContent = options.title;
+  title.appendChild(heading);
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
   body.append(sanitisedMessage(options.message));
@@ -120,6 +125,21 @@ export function openDialog(options: DialogOptions): DialogHandle {
   box.append(title, body, row);
 
   const close = () => backdrop.remove();
+  if (options.closeCross) {
+    const cross = document.createElement("button");
+    cross.type = "button";
+    cross.className = "zt-dialog-close zt-dialog-cross";
+    cross.setAttribute("aria-label", "Close");
+    cross.textContent = "\u00d7";
+    const after = options.closeCross;
+    // The title bar drags the dialog: a press on the cross is not the start of a drag.
+    cross.addEventListener("pointerdown", (ev) => ev.stopPropagation());
+    cross.addEventListener("click", () => {
+      close();
+      after();
+    });
+    title.appendChild(cross);
+  }
   for (const button of options.buttons) {
     const el = document.createElement("button");
     el.type = "button";
@@ -138,6 +158,7 @@ export function openDialog(options: DialogOptions): DialogHandle {
   });
   makeDraggable(box, title);
   dialogRoot().appendChild(backdrop);
-  (row.querySelector("button") as HTMLButtonElement | null)?.focus();
+  if (options.buttons.length === 0) row.remove();
+  (box.querySelector(".zt-dialog-buttons button, .zt-dialog-cross") as HTMLButtonElement | null)?.focus();
   return { element: backdrop, close };
 }
