@@ -15,7 +15,10 @@ function schedulesOnThisPlatform(): boolean {
 }
 
 /** Calls the layer; a missing layer or a failing service is a diagnostic line, never a throw. */
-function withLayer(what: string, call: (layer: NonNullable<ReturnType<typeof localNotifications>>) => unknown): void {
+function withLayer(
+  what: string,
+  call: (layer: NonNullable<ReturnType<typeof localNotifications>>) => unknown,
+): void {
   const layer = localNotifications();
   if (!layer) {
     ztConsoleLog(`reminder ${what}: this build has no notification service`);
@@ -23,7 +26,8 @@ function withLayer(what: string, call: (layer: NonNullable<ReturnType<typeof loc
   }
   try {
     const done = call(layer);
-    if (done instanceof Promise) done.catch((e: unknown) => ztConsoleLog(`reminder ${what} failed: ${String(e)}`));
+    if (done instanceof Promise)
+      done.catch((e: unknown) => ztConsoleLog(`reminder ${what} failed: ${String(e)}`));
   } catch (e) {
     ztConsoleLog(`reminder ${what} failed: ${String(e)}`);
   }

@@ -95,7 +95,11 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 const prefs = (page: Page) => page.evaluate(() => (window as any).app.userPreferences);
-const text = (page: Page, id: string) => page.locator(`#${id}`).textContent().then((t) => t?.trim());
+const text = (page: Page, id: string) =>
+  page
+    .locator(`#${id}`)
+    .textContent()
+    .then((t) => t?.trim());
 
 async function choose(page: Page, list: string, entry: string): Promise<void> {
   await page.locator(`[aria-controls="${list}"]`).tap();
@@ -111,7 +115,11 @@ const counter = (page: Page) =>
 
 describe("the settings screen", () => {
   it("shows the profile's values: rotation, the three numbers and the reminder", async () => {
-    const { page } = await returningUser(undefined, { occasionalDays: "4", maximumCardsPD: 20, alarm: "6:15PM" });
+    const { page } = await returningUser(undefined, {
+      occasionalDays: "4",
+      maximumCardsPD: 20,
+      alarm: "6:15PM",
+    });
     await openSettings(page);
     expect(await page.locator("#config-header h1").textContent()).toBe("PREFERENCES");
     expect(await page.locator("#useRotateConfig").inputValue()).toBe("ON");
@@ -139,7 +147,9 @@ describe("the settings screen", () => {
     expect(String(local.rotation)).toBe("false");
     expect(local.verseBucket.daily.map(Number)).toEqual(bucket.daily);
     expect(local.verseBucket.frequent.map(Number)).toEqual(bucket.frequent);
-    expect(String(JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs")))!).rotation)).toBe("false");
+    expect(String(JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs")))!).rotation)).toBe(
+      "false",
+    );
     // Without rotation today's review holds every card of the memory list.
     const today = (await prefs(page)).todayRotation.verses.map(Number).sort((a: number, b: number) => a - b);
     expect(today).toEqual([1, 5, 9, 13, 17, 21]);
@@ -206,7 +216,11 @@ describe("the settings screen", () => {
     await page.evaluate(() => window.dispatchEvent(new Event("offline")));
     await choose(page, "numberOfReviewDaysSelect", "2");
     await choose(page, "daysBetweenOccasionalSelect", "6");
-    await page.locator(".zt-dialog .zt-dialog-buttons button").first().tap().catch(() => undefined);
+    await page
+      .locator(".zt-dialog .zt-dialog-buttons button")
+      .first()
+      .tap()
+      .catch(() => undefined);
     const stored = JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs")))!);
     expect([stored.numberOfReviewDays, stored.occasionalDays].map(String)).toEqual(["2", "6"]);
     expect(await page.evaluate(() => localStorage.getItem("userPrefsUnpushed"))).not.toBeNull();
@@ -266,10 +280,14 @@ describe("the settings screen", () => {
 
 describe("the daily reminder", () => {
   it("on an android phone: 5:00AM at the first start, 7:30PM from the picker, OFF cancels it, also after a restart", async () => {
-    const { page, userId } = await returningUser(undefined, {}, {
-      device: { platform: "Android", model: "Pixel 8", version: "14" },
-      recordDevice: true,
-    });
+    const { page, userId } = await returningUser(
+      undefined,
+      {},
+      {
+        device: { platform: "Android", model: "Pixel 8", version: "14" },
+        recordDevice: true,
+      },
+    );
     const reminder = { text: "Zentil reminder. Let's go!" };
     expect((await recordedDeviceCalls(page)).scheduled).toEqual([{ hour: 5, minute: 0, ...reminder }]);
     await openSettings(page);
@@ -292,10 +310,14 @@ describe("the daily reminder", () => {
   });
 
   it("twelve noon and midnight are hours 12 and 0; a stored time that does not read schedules 5:00AM", async () => {
-    const { page } = await returningUser(undefined, { alarm: "25:99PM" }, {
-      device: { platform: "iOS", model: "iPhone14,2", version: "17" },
-      recordDevice: true,
-    });
+    const { page } = await returningUser(
+      undefined,
+      { alarm: "25:99PM" },
+      {
+        device: { platform: "iOS", model: "iPhone14,2", version: "17" },
+        recordDevice: true,
+      },
+    );
     const reminder = { text: "Zentil reminder. Let's go!" };
     expect((await recordedDeviceCalls(page)).scheduled).toEqual([{ hour: 5, minute: 0, ...reminder }]);
     await openSettings(page);
@@ -305,7 +327,9 @@ describe("the daily reminder", () => {
       ["12:05AM", 0],
     ] as const) {
       await pushOf(page, async () => void (await page.locator("#timePicker").selectOption(time)));
-      expect((await recordedDeviceCalls(page)).scheduled).toEqual([{ hour, minute: time === "12:05AM" ? 5 : 0, ...reminder }]);
+      expect((await recordedDeviceCalls(page)).scheduled).toEqual([
+        { hour, minute: time === "12:05AM" ? 5 : 0, ...reminder },
+      ]);
     }
     await page.context().close();
   });
@@ -379,23 +403,29 @@ describe("help", () => {
   it.each([
     ["iOS", "_blank"],
     ["Android", "_system"],
-  ])("FAQ's and Devotionals on %s open the service's help pages in the in-app browser (%s)", async (platform, target) => {
-    const { page } = await returningUser(undefined, {}, { device: { platform }, recordDevice: true });
-    await openMenuEntry(page, ".showHelp");
-    await expect.poll(async () => (await recordedDeviceCalls(page)).opened.length).toBe(1);
-    expect(await page.locator("#welcomeSidenav.zt-open").count()).toBe(0);
-    await openMenuEntry(page, ".showDevotional");
-    await expect.poll(async () => (await recordedDeviceCalls(page)).opened.length).toBe(2);
-    const opened = (await recordedDeviceCalls(page)).opened;
-    const options = "location=no,toolbar=yes";
-    expect(opened).toEqual([
-      { url: `${service.url}help/faq.html`, target, options },
-      { url: `${service.url}help/reading-plans.html?search=Zentil`, target, options },
-    ]);
-    for (const { url } of opened) {
-      const response = await fetch(url);
-      expect([response.status, response.headers.get("content-type")]).toEqual([200, "text/html; charset=utf-8"]);
-    }
-    await page.context().close();
-  });
+  ])(
+    "FAQ's and Devotionals on %s open the service's help pages in the in-app browser (%s)",
+    async (platform, target) => {
+      const { page } = await returningUser(undefined, {}, { device: { platform }, recordDevice: true });
+      await openMenuEntry(page, ".showHelp");
+      await expect.poll(async () => (await recordedDeviceCalls(page)).opened.length).toBe(1);
+      expect(await page.locator("#welcomeSidenav.zt-open").count()).toBe(0);
+      await openMenuEntry(page, ".showDevotional");
+      await expect.poll(async () => (await recordedDeviceCalls(page)).opened.length).toBe(2);
+      const opened = (await recordedDeviceCalls(page)).opened;
+      const options = "location=no,toolbar=yes";
+      expect(opened).toEqual([
+        { url: `${service.url}help/faq.html`, target, options },
+        { url: `${service.url}help/reading-plans.html?search=Zentil`, target, options },
+      ]);
+      for (const { url } of opened) {
+        const response = await fetch(url);
+        expect([response.status, response.headers.get("content-type")]).toEqual([
+          200,
+          "text/html; charset=utf-8",
+        ]);
+      }
+      await page.context().close();
+    },
+  );
 });

@@ -71,14 +71,20 @@ export function maximumCardsHtml(n: number): void {
   apply(lift, chooseTodayAgain);
 }
 
-let timesFilled = false;
+const TIMES = memorizeTimeChoices();
 
 function fillTimePicker(shown: string): void {
   const picker = byId<HTMLSelectElement>("timePicker");
   if (!picker) return;
-  if (!timesFilled) {
-    picker.replaceChildren(...memorizeTimeChoices().map((time) => new Option(time, time)));
-    timesFilled = true;
+  if (picker.options.length !== TIMES.length) {
+    picker.replaceChildren(
+      ...TIMES.map((time) => {
+        const option = document.createElement("option");
+        option.value = time;
+        option.textContent = time;
+        return option;
+      }),
+    );
   }
   picker.value = shown;
 }
@@ -119,7 +125,11 @@ export function toggleRotationOnOff(): void {
 /** The translation field: the chooser with the profile's translation marked. */
 export function showVersionChooser(): void {
   jsSelectVersion(ztConstants.versions[chooserVersion(app.userPreferences)] ?? "KJ", "4");
-  renderNavHeader({ title: "PREFERENCES", template: "#nav-header-config-template", location: "#versions-4-header" });
+  renderNavHeader({
+    title: "PREFERENCES",
+    template: "#nav-header-config-template",
+    location: "#versions-4-header",
+  });
   iphone10fix();
   ztShowPage("versions-4");
 }

@@ -16,7 +16,9 @@ function renderRows(holderId: string, entries: readonly ReleaseNoteEntry[]): HTM
   holder.replaceChildren(
     ...entries.map((entry) => {
       const row = document.createElement("div");
-      row.className = "zt-release-line";
+      row.className = /^Release /.test(entry.feature)
+        ? "zt-release-line zt-release-heading"
+        : "zt-release-line";
       row.textContent = entry.feature;
       return row;
     }),
@@ -37,7 +39,13 @@ export function renderNewFeatures(): void {
 export function renderNewFeaturesList(): void {
   if (open && open.element.isConnected) return;
   const holder = renderRows("template-newFeatures-intro", newFeaturesListLatest);
-  holder?.firstElementChild?.classList.add("zt-release-heading");
+  // The dialog keeps plain formatting only (no classes): the heading is bold by its tag.
+  const heading = holder?.firstElementChild;
+  if (heading) {
+    const bold = document.createElement("b");
+    bold.textContent = heading.textContent;
+    heading.replaceChildren(bold);
+  }
   open = showDialog({
     title: onboardingTexts.newFeaturesTitle,
     // The rows hold escaped text only; the dialog reduces markup to plain formatting anyway.

@@ -9,7 +9,12 @@ import { renderNewFeatures } from "./features_screen";
 
 /** The About entry of the side menus. */
 export function showOverview(): void {
-  renderNavHeader({ title: "ABOUT", template: "#nav-header-template", location: "#overview-header", back: "back" });
+  renderNavHeader({
+    title: "ABOUT",
+    template: "#nav-header-template",
+    location: "#overview-header",
+    back: "back",
+  });
   renderNewFeatures();
   ztShowPage("overview");
 }

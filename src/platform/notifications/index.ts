@@ -48,11 +48,14 @@ export function browserNotifications(env: BrowserNotificationEnv): LocalNotifica
     timer = undefined;
   };
   const arm = (n: DailyNotification) => {
-    timer = env.setTimer(() => {
-      if (env.Notification?.permission === "granted") new env.Notification(n.text, { tag: "zentil-daily" });
-      // Re-armed from the clock rather than a fixed 24 hours: a day may have 23 or 25.
-      arm(n);
-    }, msUntilNext(env.now(), n.hour, n.minute));
+    timer = env.setTimer(
+      () => {
+        if (env.Notification?.permission === "granted") new env.Notification(n.text, { tag: "zentil-daily" });
+        // Re-armed from the clock rather than a fixed 24 hours: a day may have 23 or 25.
+        arm(n);
+      },
+      msUntilNext(env.now(), n.hour, n.minute),
+    );
   };
   return {
     schedule(n) {
