@@ -112,10 +112,7 @@ export function openDialog(options: DialogOptions): DialogHandle {
   const title = document.createElement("div");
   title.className = "zt-dialog-title";
   title.id = `ztDialogTitle${id}`;
-  const heading = document.createElement("span");
-  heading.className = "zt-dialog-heading";
-  heading.textContent = options.title;
-  title.appendChild(heading);
+  title.textContent = options.title;
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
   body.append(sanitisedMessage(options.message));
