@@ -107,6 +107,12 @@ async function choose(page: Page, list: string, entry: string): Promise<void> {
   await page.locator(`#${list} button`, { hasText: new RegExp(`^${entry}$`) }).tap();
 }
 
+/** The reminder's picker, tapped and set as a user does. */
+async function pickTime(page: Page, time: string): Promise<void> {
+  await page.locator("#timePicker").tap();
+  await page.locator("#timePicker").selectOption(time);
+}
+
 const counter = (page: Page) =>
   page.evaluate(() => {
     const flow = (window as any).ztdisplay.reviewVerseFlow as { id: number }[];
@@ -291,13 +297,13 @@ describe("the daily reminder", () => {
     const reminder = { text: "Zentil reminder. Let's go!" };
     expect((await recordedDeviceCalls(page)).scheduled).toEqual([{ hour: 5, minute: 0, ...reminder }]);
     await openSettings(page);
-    await pushOf(page, async () => void (await page.locator("#timePicker").selectOption("7:30PM")));
+    await pushOf(page, async () => void (await pickTime(page, "7:30PM")));
     let record = await recordedDeviceCalls(page);
     expect(record.scheduled).toEqual([{ hour: 19, minute: 30, ...reminder }]);
     expect(record.notificationCalls).toContainEqual(["requestPermission"]);
     expect((await serverProfile(userId)).alarm).toBe("7:30PM");
 
-    await pushOf(page, async () => void (await page.locator("#timePicker").selectOption("OFF")));
+    await pushOf(page, async () => void (await pickTime(page, "OFF")));
     expect((await recordedDeviceCalls(page)).scheduled).toEqual([]);
     await page.reload();
     await waitForScreen(page, "welcome-user");
@@ -326,7 +332,7 @@ describe("the daily reminder", () => {
       ["12:00PM", 12],
       ["12:05AM", 0],
     ] as const) {
-      await pushOf(page, async () => void (await page.locator("#timePicker").selectOption(time)));
+      await pushOf(page, async () => void (await pickTime(page, time)));
       expect((await recordedDeviceCalls(page)).scheduled).toEqual([
         { hour, minute: time === "12:05AM" ? 5 : 0, ...reminder },
       ]);

@@ -50,6 +50,9 @@ function chooseTodayAgain(): void {
 function fillList(listId: string, entries: readonly (number | string)[]): void {
   const list = byId(listId);
   if (!list) return;
+  // The lists seldom change between openings: the same entries are kept, not drawn again.
+  const drawn = list.querySelectorAll("button");
+  if (drawn.length === entries.length && drawn[0]?.textContent === String(entries[0])) return;
   const items = entries.map((entry) => {
     const li = document.createElement("li");
     const button = document.createElement("button");
@@ -73,20 +76,36 @@ export function maximumCardsHtml(n: number): void {
 
 const TIMES = memorizeTimeChoices();
 
+function timeOptions(times: readonly string[]): HTMLOptionElement[] {
+  return times.map((time) => {
+    const option = document.createElement("option");
+    option.value = time;
+    option.textContent = time;
+    return option;
+  });
+}
+
+const armed = new WeakSet<HTMLSelectElement>();
+
+/**
+ * The picker opens with its one shown time; its 289 entries are placed when
+ * the user reaches for it (a touch, a click or the keyboard's focus), before
+ * it opens: styling them all would cost the screen's opening a third of its time.
+ */
 function fillTimePicker(shown: string): void {
   const picker = byId<HTMLSelectElement>("timePicker");
   if (!picker) return;
-  if (picker.options.length !== TIMES.length) {
-    picker.replaceChildren(
-      ...TIMES.map((time) => {
-        const option = document.createElement("option");
-        option.value = time;
-        option.textContent = time;
-        return option;
-      }),
-    );
-  }
+  if (picker.options.length !== TIMES.length) picker.replaceChildren(...timeOptions([shown]));
   picker.value = shown;
+  if (armed.has(picker)) return;
+  armed.add(picker);
+  const fill = () => {
+    if (picker.options.length === TIMES.length) return;
+    const value = picker.value;
+    picker.replaceChildren(...timeOptions(TIMES));
+    picker.value = value;
+  };
+  for (const event of ["pointerdown", "focus", "keydown"]) picker.addEventListener(event, fill);
 }
 
 /** `setupGoConfig`: the Preferences entries of the side menus. */
