@@ -33,6 +33,10 @@ import { renderNewFeaturesList } from "../../src/community/settings/features_scr
 import { renderHelpSection } from "../../src/community/settings/help_screen";
 import { install as installSettings } from "../../src/community/settings/settings_family";
 import { provideQuietDoubles } from "./port-doubles";
+import { installRecordingBrowser } from "../../src/platform/inapp_browser/testing";
+import { statusBar } from "../../src/platform/services";
+import { openOutsidePage, pageAddress } from "../../src/shell/startup";
+import { buildConfig } from "../../src/shell/build_config";
 
 const TODAY = "2024005";
 let pushes: { sent: UserPreferences; stored: UserPreferences }[];
@@ -328,5 +332,40 @@ describe("NEW FEATURES and help", () => {
     expect(() => renderHelpSection()).not.toThrow();
     expect(document.getElementById("helpSection")?.children).toHaveLength(0);
     expect(document.querySelector(".onlineHelpSlider")?.children).toHaveLength(0);
+  });
+});
+
+describe("the help links", () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ["/help/faq.html", "http://svc.example:8443/help/faq.html"],
+    [
+      "/help/reading-plans.html?search=Zentil",
+      "http://svc.example:8443/help/reading-plans.html?search=Zentil",
+    ],
+    ["https://maker.example/faq", "https://maker.example/faq"],
+  ])("the page address %s opens as %s", (setting, address) => {
+    Object.assign(buildConfig, { host: "http://svc.example", port: "8443" });
+    expect(pageAddress(setting)).toBe(address);
+  });
+
+  it.each([
+    ["android", "_system", ["hide", "show"]],
+    ["amazon-fireos", "_blank", ["hide", "show"]],
+    ["ios", "_blank", ["hide"]],
+  ])("on %s the page opens with %s; when it closes the status bar shows %j", (os, target, calls) => {
+    vi.useFakeTimers();
+    const browser = installRecordingBrowser();
+    Object.assign(app, { os, inappTarget: target });
+    statusBar.calls.length = 0;
+    openOutsidePage("https://maker.example/faq");
+    expect(browser.opened).toEqual([
+      { url: "https://maker.example/faq", target, options: "location=no,toolbar=yes" },
+    ]);
+    browser.closeLast();
+    vi.advanceTimersByTime(1000);
+    expect(statusBar.calls).toEqual(calls);
+    browser.uninstall();
   });
 });
