@@ -20,43 +20,10 @@ import {
   startService,
   waitForScreen,
 } from "../tests/browser/harness";
+import { printTapTable, timedTap, type Timing } from "./taps";
 
 const runs = Number(process.argv[2] ?? 15);
 const AIM_MS = 50;
-
-interface Timing {
-  handler: number;
-  painted: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-async function timedTap(page: Page, selector: string): Promise<Timing> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__ztTiming = null;
-    window.addEventListener(
-      "click",
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => {
-          const frame = performance.now() - start;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () =>
-            (w.__ztTiming = { handler: frame, painted: performance.now() - start });
-          channel.port2.postMessage(0);
-        });
-      },
-      { capture: true, once: true },
-    );
-  });
-  await page.locator(selector).first().click();
-  const handle = await page.waitForFunction(() => (window as any).__ztTiming, null, { polling: "raf" });
-  return (await handle.jsonValue()) as Timing;
-}
 
 async function home(page: Page): Promise<void> {
   await page.evaluate(() => (window as any).ztShowPage("welcome-user"));
@@ -135,33 +102,7 @@ async function main(): Promise<void> {
   console.log(
     `runs: ${runs} (4x CPU throttling, 390x844); times from the start of the tap's handling, in ms`,
   );
-  console.log(
-    "case".padEnd(42) +
-      "first".padStart(8) +
-      "to frame median".padStart(17) +
-      "painted median".padStart(16) +
-      "painted max".padStart(13) +
-      "x baseline".padStart(12),
-  );
-  const base = median((results.get("baseline (a tap with no handler)") ?? []).slice(1).map((t) => t.painted));
-  let slow = false;
-  for (const [name, timings] of results) {
-    const [first, ...warm] = timings;
-    const painted = warm.map((t) => t.painted);
-    if (median(painted) >= AIM_MS) slow = true;
-    console.log(
-      name.padEnd(42) +
-        (first?.painted ?? NaN).toFixed(1).padStart(8) +
-        median(warm.map((t) => t.handler))
-          .toFixed(1)
-          .padStart(17) +
-        median(painted).toFixed(1).padStart(16) +
-        Math.max(...painted)
-          .toFixed(1)
-          .padStart(13) +
-        (median(painted) / base).toFixed(2).padStart(12),
-    );
-  }
+  const slow = printTapTable(results, AIM_MS, 42, "baseline (a tap with no handler)");
   console.log(slow ? `SLOW: a median reached ${AIM_MS} ms` : `every median under ${AIM_MS} ms`);
   if (slow) process.exitCode = 1;
 }

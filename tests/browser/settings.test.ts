@@ -431,6 +431,16 @@ describe("help", () => {
           "text/html; charset=utf-8",
         ]);
       }
+      // The page as the in-app browser shows it: its title and its style under the service's content policy.
+      const help = await page.context().newPage();
+      const refused: string[] = [];
+      help.on("console", (m) => void (m.type() === "error" && refused.push(m.text())));
+      await help.goto(opened[0]!.url);
+      expect(await help.title()).toBe("Frequently asked questions · Zentil");
+      expect(await help.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+        "rgb(246, 248, 251)",
+      );
+      expect(refused).toEqual([]);
       await page.context().close();
     },
   );

@@ -3,9 +3,11 @@
 import { install as installLists } from "../../src/library/lists_family";
 import { install as installReview } from "../../src/rehearsal/review_family";
 import { install as installOnboarding } from "../../src/community/onboarding_family";
+import { install as installSettings } from "../../src/community/settings/settings_family";
 
 export function installBuiltFamilies(): void {
   installLists();
   installReview();
   installOnboarding();
+  installSettings();
 }

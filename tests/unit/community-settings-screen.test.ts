@@ -309,7 +309,7 @@ describe("NEW FEATURES and help", () => {
     renderNewFeaturesList();
     const dialogs = () =>
       Array.from(document.querySelectorAll(".zt-dialog")).map(
-        (d) => d.querySelector(".zt-dialog-title")?.firstChild?.textContent,
+        (d) => d.querySelector(".zt-dialog-title")?.textContent,
       );
     expect(dialogs()).toEqual(["A GIFT", "NEW FEATURES"]);
     (document.querySelector(".zt-dialog-cross") as HTMLButtonElement).click();

@@ -129,13 +129,13 @@ export function openDialog(options: DialogOptions): DialogHandle {
     cross.setAttribute("aria-label", "Close");
     cross.textContent = "\u00d7";
     const after = options.closeCross;
-    // The title bar drags the dialog: a press on the cross is not the start of a drag.
-    cross.addEventListener("pointerdown", (ev) => ev.stopPropagation());
     cross.addEventListener("click", () => {
       close();
       after();
     });
-    title.appendChild(cross);
+    // Beside the title, not in it: the title's text stays the dialog's name.
+    title.classList.add("zt-dialog-title-crossed");
+    box.appendChild(cross);
   }
   for (const button of options.buttons) {
     const el = document.createElement("button");
