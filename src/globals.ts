@@ -15,7 +15,6 @@ import { localizeHTMLReplace } from "./shell/texts";
 import { ztConsoleLog } from "./shell/values";
 import { allVerses, originalCatalogue, sortedVerses, verseImages, zentilDB } from "./library/stores";
 import { jsNext } from "./community/install";
-import { jsSelectVersion } from "./community/version_chooser_ui";
 import { onboarding } from "./community/onboarding_port";
 import type { AccountProfile } from "./data/types";
 import { GLOBAL_NAMES, type GlobalName } from "./global_names";
@@ -51,7 +50,7 @@ const globals = {
   bibleBooks,
   jsNext,
   // The onboarding family's operations, loaded on the first call if not yet in.
-  jsSelectVersion,
+  jsSelectVersion: (version: string, page?: string) => onboarding.jsSelectVersion(version, page),
   initializeUserInfo: (reply: AccountProfile) => onboarding.initializeUserInfo(reply),
   startupLoginSuccessCB: (reply: AccountProfile) => onboarding.startupLoginSuccessCB(reply),
   showTutorial: () => onboarding.showTutorial(),

@@ -11,11 +11,10 @@ import { savedSession } from "../shell/browser_back";
 import { closeAllSidebars, ztShowPage } from "../shell/navigation";
 import { addWiringRows } from "../shell/wiring";
 import { profileReplaced } from "../server/profile_events";
-import { helpSections, onlineHelp } from "../data/texts/community";
+import { helpSections, onlineHelp } from "../data/texts/help";
 import { stopEvent } from "../shell/small";
 import { ztConsoleLog } from "../shell/values";
-import { getMemorizeTimeStored } from "./reminder_owner";
-import { jsSelectVersion } from "./version_chooser_ui";
+import { loadFamily } from "../shell/families";
 import { settings } from "./settings/settings_port";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
@@ -26,6 +25,17 @@ function renderHelpSection(): void {
   Promise.resolve()
     .then(() => settings.renderHelpSection())
     .catch((e: unknown) => ztConsoleLog(`help sections not drawn: ${String(e)}`));
+}
+
+/**
+ * The stored reminder scheduled again at every start. Its code travels with the
+ * settings family, which is brought in quietly (no busy indicator) once the first
+ * screen is up; a family that cannot load is a diagnostic line, not a stop.
+ */
+function getMemorizeTimeStored(alarm: string): void {
+  loadFamily("settings")
+    .then(() => settings.getMemorizeTimeStored(alarm))
+    .catch((e: unknown) => ztConsoleLog(`reminder not scheduled: ${String(e)}`));
 }
 
 /** The entry of a drop-down list that a tap landed on. */
@@ -58,7 +68,7 @@ export function install(): void {
     showTutorial: () => void onboarding.showTutorial(),
     showNewFeatures: () => void settings.renderNewFeaturesList(),
     renderHelpSection,
-    getMemorizeTimeStored: (alarm) => void getMemorizeTimeStored(alarm),
+    getMemorizeTimeStored,
   });
   // A sign-in's reply ends on the home screen (the review draws its first card).
   profileReplaced.on(({ kind }) => {
@@ -70,13 +80,20 @@ export function install(): void {
     {
       selector: ".jsSelectVersion",
       event: "change",
-      action: (_e, el) => jsSelectVersion(el.dataset.version ?? "KJ", el.dataset.page ?? ""),
+      action: (_e, el) => void onboarding.jsSelectVersion(el.dataset.version ?? "KJ", el.dataset.page ?? ""),
     },
-    // Settings and help (their family does the work, loaded on the first tap if not yet in).
+    // Settings and help: their family does the work, loaded on the first tap if not yet in.
     { selector: ".jsPreference", action: () => (closeAllSidebars(), void settings.setupGoConfig()) },
-    { selector: ".jsToggleRotationOnOff", action: () => void settings.toggleRotationOnOff() },
-    { selector: ".jsShowVersionChooser", action: () => void settings.showVersionChooser() },
-    { selector: ".jsHistoryBackConfig", action: () => void settings.jsHistoryBackConfig() },
+    { selector: ".jsOverviewDisplay", action: () => (closeAllSidebars(), void settings.showOverview()) },
+    ...(
+      [
+        [".jsToggleRotationOnOff", "toggleRotationOnOff"],
+        [".jsShowVersionChooser", "showVersionChooser"],
+        [".jsHistoryBackConfig", "jsHistoryBackConfig"],
+        [".HTMLFeatures", "openHelpOverlay"],
+        [".jsShowHelpOverlay", "showHelpOverlay"],
+      ] as const
+    ).map(([selector, operation]) => ({ selector, action: () => void settings[operation]() })),
     ...(
       [
         ["#numberOfReviewDaysSelect", "renderReviewDays"],
@@ -95,17 +112,10 @@ export function install(): void {
       event: "change",
       action: (_e, el) => void settings.getMemorizeTime((el as HTMLSelectElement).value),
     },
-    { selector: ".jsOverviewDisplay", action: () => (closeAllSidebars(), void settings.showOverview()) },
-    {
-      selector: ".displayPrevHelpImageonlineHelpSlider",
-      action: () => void settings.moveHelpCarousel("onlineHelpSlider", -1),
-    },
-    {
-      selector: ".displayNextHelpImageonlineHelpSlider",
-      action: () => void settings.moveHelpCarousel("onlineHelpSlider", 1),
-    },
-    { selector: ".HTMLFeatures", action: () => void settings.openHelpOverlay() },
-    { selector: ".jsShowHelpOverlay", action: () => void settings.showHelpOverlay() },
+    ...([-1, 1] as const).map((step) => ({
+      selector: `.display${step < 0 ? "Prev" : "Next"}HelpImageonlineHelpSlider`,
+      action: () => void settings.moveHelpCarousel("onlineHelpSlider", step),
+    })),
     // Next lies on the overlay: one picture a tap, not two.
     { selector: "#helpPane .HTMLNext", action: (e) => (stopEvent(e), void settings.showHelpOverlay()) },
     { selector: ".jsCloseHelpOverlay", action: (e) => (stopEvent(e), void settings.closeHelpOverlay()) },

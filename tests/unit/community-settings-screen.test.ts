@@ -18,7 +18,7 @@ import {
 import { install as installRehearsal } from "../../src/rehearsal/install";
 import { install as installReview } from "../../src/rehearsal/review_family";
 import { installCatalogue } from "../../src/library/stores";
-import { getMemorizeTimeStored, REMINDER_TEXT, setMemorizeTime } from "../../src/community/reminder_owner";
+import { getMemorizeTimeStored, REMINDER_TEXT, setMemorizeTime } from "../../src/community/settings/reminder_owner";
 import {
   getMemorizeTime,
   jsHistoryBackConfig,

@@ -12,7 +12,7 @@ import { renderNavHeader } from "../../shell/render";
 import { saveAndPush, syncFromServerCB, syncFromServerHomeCB } from "../../server/sync";
 import { byId, setText } from "../dom_ui";
 import { jsSelectVersion } from "../version_chooser_ui";
-import { askNotificationPermission, setMemorizeTime } from "../reminder_owner";
+import { askNotificationPermission, setMemorizeTime } from "./reminder_owner";
 import {
   chooserVersion,
   configValues,

@@ -1,6 +1,7 @@
 // Release notes: the NEW FEATURES dialog of the home screen (the current
 // release, until the user closes it) and the history on the About screen.
-import { newFeaturesList, newFeaturesListLatest, onboardingTexts } from "../../data/texts/community";
+import { onboardingTexts } from "../../data/texts/community";
+import { newFeaturesList, newFeaturesListLatest } from "../../data/texts/release_notes";
 import type { ReleaseNoteEntry } from "../../data/types";
 import { app } from "../../shell/app_state";
 import { showDialog } from "../../shell/alerts";

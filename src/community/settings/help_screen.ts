@@ -1,7 +1,8 @@
 // Help: the About screen, the help screen's sections and slides, and the help
 // overlay. The help screen and the overlay have no live control in this
 // release; their lists are empty and nothing of them shows.
-import { helpSections, onlineHelp, overlayList, type HelpSlide } from "../../data/texts/community";
+import { helpSections, onlineHelp, type HelpSlide } from "../../data/texts/help";
+import { overlayList } from "../../data/texts/help_overlay";
 import { ztShowPage } from "../../shell/navigation";
 import { renderNavHeader } from "../../shell/render";
 import { byId, setHiddenAll } from "../dom_ui";

@@ -1,13 +1,5 @@
 // The daily reminder's time as the picker writes it ("5:00AM", "12:30PM", "OFF")
 // and as the notification layer takes it (hour 0 to 23 and minute).
-import type { UserPreferences } from "../../data/types";
-
-/** A change of the profile and the reply handler of its push (settings.ts has the others). */
-export interface ReminderChange {
-  fields: Partial<UserPreferences>;
-  reply: "syncFromServerHomeCB";
-}
-
 export type ReminderTime = { off: true } | { off: false; hour: number; minute: number };
 
 export interface MemorizeTime {
@@ -51,20 +43,4 @@ export function readMemorizeTime(value: unknown): MemorizeTime {
     fellBack: true,
     diagnostic: `Reminder time ${JSON.stringify(text)} does not read as h:mmAM, h:mmPM or OFF; using ${DEFAULT_MEMORIZE_TIME}`,
   };
-}
-
-/** The picker's entries: "OFF", then every 5 minutes from 12:00AM to 11:55PM. */
-export function memorizeTimeChoices(): string[] {
-  const times = ["OFF"];
-  for (let t = 0; t < 24 * 60; t += 5) times.push(memorizeTimeText(Math.floor(t / 60), t % 60));
-  return times;
-}
-
-/** The picker changed (`getMemorizeTime`): `alarm` as the picker writes it, and the reminder to schedule or cancel. Null for a value that does not read. */
-export function memorizeTimeChange(
-  value: unknown,
-): { change: ReminderChange; reminder: ReminderTime } | null {
-  const time = readMemorizeTime(value);
-  if (time.fellBack || value === undefined || value === null || value === "") return null;
-  return { change: { fields: { alarm: time.text }, reply: "syncFromServerHomeCB" }, reminder: time.reminder };
 }

@@ -17,7 +17,7 @@ import { wholeNumber, ztTruthy } from "../../shell/values";
 import { dailyCardsChange, fillGroups, readIdList, readSetting } from "../../rehearsal/bucket";
 import { getZentilDate, type DayContext } from "../../rehearsal/today";
 import { daysEntries, toggleOnOff } from "../onboarding";
-import { readMemorizeTime } from "./reminder_time";
+import { memorizeTimeText, readMemorizeTime, type ReminderTime } from "./reminder_time";
 
 export * from "./reminder_time";
 
@@ -205,4 +205,22 @@ export function maximumCardsChange(
     fields: { maximumCardsPD: String(v), maximumCardsPerDay: String(v), ...todayAgain(profile, ctx) },
     reply: "syncFromServerHomeCB",
   };
+}
+
+// ------------------------------------------------------------- the reminder
+
+/** The picker's entries: "OFF", then every 5 minutes from 12:00AM to 11:55PM. */
+export function memorizeTimeChoices(): string[] {
+  const times = ["OFF"];
+  for (let t = 0; t < 24 * 60; t += 5) times.push(memorizeTimeText(Math.floor(t / 60), t % 60));
+  return times;
+}
+
+/** The picker changed (`getMemorizeTime`): `alarm` as the picker writes it, and the reminder to schedule or cancel. Null for a value that does not read. */
+export function memorizeTimeChange(
+  value: unknown,
+): { change: SettingsChange; reminder: ReminderTime } | null {
+  const time = readMemorizeTime(value);
+  if (time.fellBack || value === undefined || value === null || value === "") return null;
+  return { change: { fields: { alarm: time.text }, reply: "syncFromServerHomeCB" }, reminder: time.reminder };
 }

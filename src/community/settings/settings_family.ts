@@ -16,6 +16,7 @@ import {
   toggleRotationOnOff,
 } from "./config_screen";
 import { renderNewFeaturesList } from "./features_screen";
+import { getMemorizeTimeStored } from "./reminder_owner";
 import {
   closeHelpOverlay,
   moveHelpCarousel,
@@ -36,6 +37,7 @@ export const operations = {
   renderOccasionalDays,
   renderMaximumCardsPD,
   getMemorizeTime,
+  getMemorizeTimeStored,
   renderNewFeaturesList,
   showOverview,
   renderHelpSection,

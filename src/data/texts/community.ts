@@ -1,5 +1,4 @@
 // Texts of onboarding, sign-in, the account screen, the tutorial and the home screen.
-import type { ReleaseNoteEntry } from "../types";
 
 /** The account screen's labels, placed by their classes. */
 export const communityHTML = {
@@ -41,65 +40,3 @@ export const onboardingTexts = {
   newFeaturesTitle: "NEW FEATURES",
   picturesNotLoaded: "Your pictures could not be loaded from the Zentil server. The stock pictures are on offer.",
 } as const;
-
-/** What the NEW FEATURES dialog lists: the current release. */
-export const newFeaturesListLatest: ReleaseNoteEntry[] = [
-  { feature: "New Features in Zentil 8.0!" },
-  { feature: "★ A quick-start tutorial that shows every step of a review" },
-  { feature: "★ Choose your first two verses by topic and by book when you sign up" },
-  { feature: "★ Progressive Rotation keeps the verses you know fresh" },
-  { feature: "★ Your cards and settings follow you to every device you sign in on" },
-  { feature: "Thank you for memorizing God's Word with Zentil!" },
-];
-
-/** The release history of the About screen, newest first. */
-export const newFeaturesList: ReleaseNoteEntry[] = [
-  ...newFeaturesListLatest,
-  { feature: "Release 7.6" },
-  { feature: "Daily review reminder at the time you choose, under Preferences" },
-  { feature: "Cards to Review Daily can now be set up to thirty cards above your new-card days" },
-  { feature: "Reminder notifications on Android phones", device: "android" },
-  { feature: "Release 7.5" },
-  { feature: "The waiting list keeps the cards you want to learn next" },
-  { feature: "Faster start on older phones" },
-  { feature: "Release 7.0" },
-  { feature: "Fill-in-the-blank games with best times" },
-  { feature: "   Three levels: easy, medium and hard" },
-  { feature: "Sharper card pictures on the newest iPhones", device: "ios" },
-  { feature: "Release 6.0" },
-  { feature: "Make your own cards with your own pictures" },
-  { feature: "Notes on every card" },
-];
-
-/** A section of the help screen. */
-export interface HelpSection {
-  title: string;
-  description: string;
-  imageSrc?: string;
-  imageSliderDiv?: string;
-}
-
-/** A slide of a help carousel. */
-export interface HelpSlide {
-  header?: string;
-  description: string;
-  imageSrc?: string;
-}
-
-/** The help screen's sections and slides: none in this release (no control shows that screen). */
-export const helpSections: HelpSection[] = [];
-export const onlineHelp: HelpSlide[] = [];
-
-/** The help overlay's pictures, in order (no control of this release opens it). */
-export const overlayList: { image: string; description: string }[] = [
-  ["welcome.png", "Welcome."],
-  ["helpExplain1.png", "More features to Explore."],
-  ["helpExplain2.png", "More features to Explore."],
-  ["tapimageovl.png", "Tap image to see verse."],
-  ["versetext.jpg", "Tap verse to see image."],
-  ["useotherfeaturesovl.png", "More features to Explore."],
-  ["addcardovl.png", "Add a card from hundreds of cards."],
-  ["playgamesovl.png", "Add a card from hundreds of cards."],
-  ["addjustfontovl.png", "Add a card from hundreds of cards."],
-  ["thankyou.png", "Thankyou."],
-].map(([file, description]) => ({ image: `url("images/${file}")`, description: description as string }));

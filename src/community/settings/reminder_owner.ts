@@ -3,10 +3,10 @@
 // "android") schedule one; elsewhere the time is kept in the profile only. The
 // device's notification service may be missing or fail: the reminder is then
 // not shown, and nothing else is held up.
-import { app } from "../shell/app_state";
-import { ztConsoleLog } from "../shell/values";
-import { localNotifications } from "../platform/notifications";
-import { readMemorizeTime, type ReminderTime } from "./settings/reminder_time";
+import { app } from "../../shell/app_state";
+import { ztConsoleLog } from "../../shell/values";
+import { localNotifications } from "../../platform/notifications";
+import { readMemorizeTime, type ReminderTime } from "./reminder_time";
 
 export const REMINDER_TEXT = "Zentil reminder. Let's go!";
 
