@@ -19,6 +19,7 @@ import { loggedPath, loggerOptions } from "./logging.js";
 import { registerMessageRoutes } from "./messages.js";
 import { registerNoteRoutes } from "./notes.js";
 import { registerPage } from "./page.js";
+import { registerHelpPages } from "./help.js";
 import { registerPassageRoutes } from "./passages.js";
 import { registerPictureRoutes } from "./pictures.js";
 import { DEFAULT_PUSH, registerPushRoute } from "./push.js";
@@ -159,6 +160,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   registerAccountRoutes(app, store, vault);
   registerRecoveryRoute(app, store, vault, options.recovery ?? DEFAULT_RECOVERY);
   registerPassageRoutes(app);
+  registerHelpPages(app);
   registerCardRoutes(app, store);
   registerPictureRoutes(app, store);
   registerNoteRoutes(app, store);

@@ -8,14 +8,17 @@ import { communityHTML, communityProperty } from "../data/texts/community";
 import { provideCommunity } from "../shell/ports";
 import { pendingCommunity } from "../shell/pending";
 import { savedSession } from "../shell/browser_back";
-import { ztShowPage } from "../shell/navigation";
+import { closeAllSidebars, ztShowPage } from "../shell/navigation";
 import { addWiringRows } from "../shell/wiring";
 import { profileReplaced } from "../server/profile_events";
-import { renderNewFeaturesList } from "./features_screen";
+import { helpSections, onlineHelp } from "../data/texts/help";
+import { stopEvent } from "../shell/small";
+import { ztConsoleLog } from "../shell/values";
+import { loadFamily } from "../shell/families";
+import { settings } from "./settings/settings_port";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
 import { whenIdle } from "../platform/idle";
-import { loadFamily } from "../shell/families";
 import { messages } from "./messages/messages_port";
 import type { operations as MessageOperations } from "./messages/messages_family";
 import { resumedStep } from "./resume_steps";
@@ -34,6 +37,31 @@ function inBackground<K extends MessageOperation>(name: K) {
       () => (messagesReady = undefined),
     );
   };
+}
+
+/** The help sections at the end of start-up: nothing to draw brings no family, and a failure holds nothing up. */
+function renderHelpSection(): void {
+  if (helpSections.length === 0 && onlineHelp.length === 0) return;
+  Promise.resolve()
+    .then(() => settings.renderHelpSection())
+    .catch((e: unknown) => ztConsoleLog(`help sections not drawn: ${String(e)}`));
+}
+
+/**
+ * The stored reminder scheduled again at every start. Its code travels with the
+ * settings family, which is brought in quietly (no busy indicator) once the first
+ * screen is up; a family that cannot load is a diagnostic line, not a stop.
+ */
+function getMemorizeTimeStored(alarm: string): void {
+  loadFamily("settings")
+    .then(() => settings.getMemorizeTimeStored(alarm))
+    .catch((e: unknown) => ztConsoleLog(`reminder not scheduled: ${String(e)}`));
+}
+
+/** The entry of a drop-down list that a tap landed on. */
+function entryText(event: Event): string | undefined {
+  const entry = (event.target as Element | null)?.closest?.("button");
+  return entry ? (entry.textContent ?? "").trim() : undefined;
 }
 
 /** The step machine: the home screen here, every onboarding step in the onboarding family. */
@@ -58,13 +86,15 @@ export function install(): void {
     jsNext,
     initializeUserInfo: (reply) => void onboarding.initializeUserInfo(reply),
     showTutorial: () => void onboarding.showTutorial(),
-    showNewFeatures: renderNewFeaturesList,
     hasMessages: inBackground("hasMessages"),
     hasGiftMessage: inBackground("hasGiftMessage"),
     hasPersonalMessages: inBackground("hasPersonalMessages"),
     renderNotificationMessages: inBackground("renderNotificationMessages"),
     shareWithFriends: (id) => void messages.shareWithFriends(id),
     sendSocialMediaMessage: (text, title) => void messages.sendSocialMediaMessage(text, title),
+    showNewFeatures: () => void settings.renderNewFeaturesList(),
+    renderHelpSection,
+    getMemorizeTimeStored,
   });
   // A sign-in's reply ends on the home screen (the review draws its first card).
   profileReplaced.on(({ kind }) => {
@@ -78,6 +108,43 @@ export function install(): void {
       event: "change",
       action: (_e, el) => void onboarding.jsSelectVersion(el.dataset.version ?? "KJ", el.dataset.page ?? ""),
     },
+    // Settings and help: their family does the work, loaded on the first tap if not yet in.
+    { selector: ".jsPreference", action: () => (closeAllSidebars(), void settings.setupGoConfig()) },
+    { selector: ".jsOverviewDisplay", action: () => (closeAllSidebars(), void settings.showOverview()) },
+    ...(
+      [
+        [".jsToggleRotationOnOff", "toggleRotationOnOff"],
+        [".jsShowVersionChooser", "showVersionChooser"],
+        [".jsHistoryBackConfig", "jsHistoryBackConfig"],
+        [".HTMLFeatures", "openHelpOverlay"],
+        [".jsShowHelpOverlay", "showHelpOverlay"],
+      ] as const
+    ).map(([selector, operation]) => ({ selector, action: () => void settings[operation]() })),
+    ...(
+      [
+        ["#numberOfReviewDaysSelect", "renderReviewDays"],
+        ["#daysBetweenOccasionalSelect", "renderOccasionalDays"],
+        ["#maximumCardsPDSelect", "renderMaximumCardsPD"],
+      ] as const
+    ).map(([selector, operation]) => ({
+      selector,
+      action: (e: Event) => {
+        const text = entryText(e);
+        if (text !== undefined) void settings[operation](text);
+      },
+    })),
+    {
+      selector: "#timePicker",
+      event: "change",
+      action: (_e, el) => void settings.getMemorizeTime((el as HTMLSelectElement).value),
+    },
+    ...([-1, 1] as const).map((step) => ({
+      selector: `.display${step < 0 ? "Prev" : "Next"}HelpImageonlineHelpSlider`,
+      action: () => void settings.moveHelpCarousel("onlineHelpSlider", step),
+    })),
+    // Next lies on the overlay: one picture a tap, not two.
+    { selector: "#helpPane .HTMLNext", action: (e) => (stopEvent(e), void settings.showHelpOverlay()) },
+    { selector: ".jsCloseHelpOverlay", action: (e) => (stopEvent(e), void settings.closeHelpOverlay()) },
     { selector: ".jsNext", action: (_e, el) => jsNext(el.dataset.page ?? "") },
     { selector: ".jsStartTutorial", action: () => void onboarding.startTutorial() },
     { selector: ".jsHistoryBackTwo", action: () => void onboarding.historyBackTwo() },

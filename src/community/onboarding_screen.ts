@@ -32,6 +32,9 @@ import {
 import { checkEntries, type MessageArea } from "./validate";
 import { setupInitialTutorial, startOnboardingTutorial } from "./tutorial_screen";
 import { introHeader, jsWelcomeUser, startLandingWelcome } from "./home_screen";
+import { jsSelectVersion } from "./version_chooser_ui";
+
+export { jsSelectVersion };
 
 const MESSAGE_AREAS: readonly MessageArea[] = ["firstNameCheck", "emailCheck", "passwordCheck"];
 const ACCOUNT_FIELDS = ["userName", "startupEmail", "startupEmail2", "newUserPassword1", "newUserPassword2"];
@@ -56,18 +59,6 @@ export function jsPreferences(): void {
 export function showTranslationStep(): void {
   introHeader("ACCOUNT SET-UP", "#introPrefs-1-header");
   ztShowPage("introPrefs-1");
-}
-
-/** Marks one row of a translation chooser ("" onboarding, "4" settings). */
-export function jsSelectVersion(version: string, page = ""): void {
-  for (const short of ztConstants.versions.slice(1)) {
-    const radio = byId<HTMLInputElement>(`bible${short}${page}`);
-    if (radio) radio.checked = false;
-  }
-  const marked = byId<HTMLInputElement>(`bible${version}${page}`);
-  if (marked) marked.checked = true;
-  app.newVersion = ztConstants.versions.indexOf(version);
-  app.newUserVersion = version;
 }
 
 // ---------------------------------------------------------------- review settings

@@ -41,13 +41,23 @@ function showSlide(index: number): void {
   if (status) status.textContent = `Step ${Math.min(index + 1, LAST_SLIDE)} of ${LAST_SLIDE}`;
 }
 
+/**
+ * Back to the screen the tutorial was opened from, as a step back: the
+ * tutorial leaves the history, so the back arrow there does not reopen it.
+ */
+function returnFromTutorial(): void {
+  const history = app.browserHistory;
+  while (history.length > 0 && history[history.length - 1] === "tutorial") history.pop();
+  ztShowPage(app.tutorialReturnPage || "welcome-user");
+}
+
 /** The slide event: runs once for every change of slide. */
 export function tutorialSlide(target: number): void {
   setHiddenAll(NEXT_AND_FINISH, true);
   if (app.tutorial) {
     if (target === LAST_SLIDE) {
       setHiddenAll(CLOSE, true);
-      ztShowPage(app.tutorialReturnPage || "welcome-user");
+      returnFromTutorial();
     } else {
       setHiddenAll(CLOSE, false);
     }

@@ -4,11 +4,13 @@
 export const settings = {
   appName: "Zentil",
   supportEmail: "support@zentil.example",
-  supportPage: "https://zentil.example/support",
-  pictureTipsPage: "https://zentil.example/picture-tips",
-  supportVideosPage: "https://zentil.example/videos",
-  newsPage: "https://zentil.example/news",
-  readingPlanSearch: "https://www.biblegateway.com/reading-plans/?search=zentil",
+  // The help pages: a path is a page of the service the app talks to (the stand-in serves
+  // small ones); a build for the maker's own site gives full addresses.
+  supportPage: "/help/faq.html",
+  pictureTipsPage: "/help/picture-tips.html",
+  supportVideosPage: "/help/videos.html",
+  newsPage: "/help/news.html",
+  readingPlanSearch: "/help/reading-plans.html?search=Zentil",
   biblePassageSite: "https://www.biblegateway.com",
   siteAddress: "https://zentil.example",
   /** The recipient of the link page's mail link; empty lets the user fill it in. */

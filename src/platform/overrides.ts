@@ -1,6 +1,8 @@
 // A host (a test, a device build) may describe the device before the page starts
 // by setting window.zentilPlatform; every platform layer reads it from here.
 import type { BuildConfig } from "../data/types";
+import type { LocalNotificationLayer } from "./notifications";
+import type { InAppBrowserLayer } from "./inapp_browser";
 
 export interface DeviceInfo {
   platform: string;
@@ -15,6 +17,10 @@ export interface PlatformOverrides {
   buildConfig?: Partial<BuildConfig> & Record<string, unknown>;
   /** Top safe-area inset in pixels, for notched devices. */
   safeAreaTop?: number;
+  /** The device's notification service; absent: the browser's Notification API, where there is one. */
+  localNotifications?: LocalNotificationLayer;
+  /** The device's in-app browser; absent: a browser window. */
+  inAppBrowser?: InAppBrowserLayer;
 }
 
 declare global {

@@ -86,6 +86,9 @@ export function install(): void {
       selector: ".showDevotional",
       action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)),
     },
+    { selector: ".jsTipsCreatingPics", action: () => openOutsidePage(settings.pictureTipsPage) },
+    { selector: ".jsShowVideos", action: () => openOutsidePage(settings.supportVideosPage) },
+    { selector: ".showNews", action: () => openOutsidePage(settings.newsPage) },
     {
       selector: ".jsOutsideLink",
       action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")),

@@ -27,6 +27,4 @@ export const pendingLibrary = {
 export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
-  renderHelpSection: notBuilt("renderHelpSection"),
-  getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
 } satisfies Partial<CommunityPort>;

@@ -13,8 +13,9 @@ import {
   windowShell,
 } from "../platform/device";
 import { onOffline, onOnline } from "../platform/network";
-import { keyboard, statusBar, inAppBrowser } from "../platform/services";
+import { keyboard, statusBar } from "../platform/services";
 import { pushService, type PushOptions } from "../platform/push";
+import { inAppBrowser } from "../platform/inapp_browser";
 import { setCollapsed } from "../platform/screenhost";
 import { deviceStorage } from "../platform/storage";
 import { credentialStore } from "../platform/credentials";
@@ -40,9 +41,15 @@ export function getUserIDandPassword(): void {
   app.password = credentialStore().get("password") ?? "";
 }
 
+/** A page address of the build settings: a path names a page of the service the app talks to. */
+export function pageAddress(address: string): string {
+  if (!address.startsWith("/")) return address;
+  return new URL(address, `${buildConfig.host}:${buildConfig.port}/`).href;
+}
+
 /** Opens an outside page in the in-app browser; the status bar comes back when it closes. */
 export function openOutsidePage(url: string): void {
-  const win = inAppBrowser.open(url, app.inappTarget, "location=no,toolbar=yes");
+  const win = inAppBrowser.open(pageAddress(url), app.inappTarget, "location=no,toolbar=yes");
   win.onExit(() => {
     statusBar.hide();
     if (app.os !== "ios") setTimeout(() => statusBar.show(), 1000);

@@ -123,6 +123,22 @@ export interface OpenOptions {
   context?: BrowserContext;
   /** Wait for this screen to be shown (default: none). */
   waitFor?: string;
+  /**
+   * Binds recording device layers (notifications, in-app browser) as a phone build binds the
+   * device's; `recordedDeviceCalls` reads them. Their calls survive a reload of the page.
+   */
+  recordDevice?: boolean;
+}
+
+/** What the recording device layers saw: the scheduled reminder, every call, the pages opened. */
+export interface RecordedDeviceCalls {
+  scheduled: { hour: number; minute: number; text: string }[];
+  notificationCalls: unknown[][];
+  opened: { url: string; target: string; options: string }[];
+}
+
+export async function recordedDeviceCalls(page: Page): Promise<RecordedDeviceCalls> {
+  return page.evaluate(() => JSON.parse(sessionStorage.getItem("zt-device-record") ?? "null"));
 }
 
 /** The phone every browser test runs on: a touch screen of 390x844 that lays out as a phone's browser does. */
@@ -149,14 +165,41 @@ export async function openApp(browser: Browser, url: string, options: OpenOption
     safeAreaTop: options.safeAreaTop ?? 0,
   };
   await page.addInitScript(
-    ({ platform, storage }) => {
+    ({ platform, storage, record }) => {
+      if (record) {
+        // The device's notification service keeps its reminder across restarts: so does this record.
+        const load = () =>
+          JSON.parse(
+            sessionStorage.getItem("zt-device-record") ?? '{"scheduled":[],"notificationCalls":[],"opened":[]}',
+          );
+        const save = (r: unknown) => sessionStorage.setItem("zt-device-record", JSON.stringify(r));
+        save(load());
+        const change = (f: (r: any) => void) => {
+          const r = load();
+          f(r);
+          save(r);
+        };
+        Object.assign(platform, {
+          localNotifications: {
+            schedule: (n: unknown) => change((r) => (r.notificationCalls.push(["schedule", n]), (r.scheduled = [n]))),
+            cancel: () => change((r) => (r.notificationCalls.push(["cancel"]), (r.scheduled = []))),
+            requestPermission: () => change((r) => r.notificationCalls.push(["requestPermission"])),
+          },
+          inAppBrowser: {
+            open: (url: string, target: string, options: string) => {
+              change((r) => r.opened.push({ url, target, options }));
+              return { onExit: () => undefined, close: () => undefined };
+            },
+          },
+        });
+      }
       (window as unknown as { zentilPlatform: unknown }).zentilPlatform = platform;
       if (storage && !sessionStorage.getItem("zt-seeded")) {
         for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
         sessionStorage.setItem("zt-seeded", "1");
       }
     },
-    { platform, storage: options.storage ?? null },
+    { platform, storage: options.storage ?? null, record: options.recordDevice === true },
   );
   await page.goto(url);
   if (options.waitFor) await waitForScreen(page, options.waitFor);

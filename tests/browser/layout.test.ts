@@ -186,6 +186,26 @@ describe("long names on a phone", () => {
     await waitForScreen(page, "recoverPassword");
     await page.fill("#useridRecovery", userId);
     await look("password recovery");
+    await home(page);
+    await menu(page, ".jsPreference");
+    await waitForScreen(page, "config");
+    await look("settings");
+    for (const list of ["numberOfReviewDaysSelect", "daysBetweenOccasionalSelect", "maximumCardsPDSelect"]) {
+      await page.tap(`[aria-controls="${list}"]`);
+      await look(`settings, ${list}`);
+      await page.tap(`[aria-controls="${list}"]`);
+    }
+    await page.tap("#versionConfig");
+    await waitForScreen(page, "versions-4");
+    await look("translation chooser");
+    await home(page);
+    await menu(page, ".jsOverviewDisplay");
+    await waitForScreen(page, "overview");
+    await look("about");
+    await page.evaluate(() => ((window as any).app.userPreferences.showNewFeatures = true));
+    await home(page);
+    await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
+    await look("new features dialog");
     expect(seen).toEqual(seen.map((s) => fits(s.screen)));
     await page.context().close();
   });

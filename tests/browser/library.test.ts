@@ -351,7 +351,7 @@ describe("adding cards", () => {
       await messagesAsked(page);
       await rest.stop();
 
-      await dialogButton(page, "Close");
+      await page.locator(".zt-dialog-cross").click();
       // The push of that change finds no service: one warning, and the app goes offline.
       await page.waitForSelector(".zt-dialog-title:text('ALERT')");
       await dialogButton(page, "Close");

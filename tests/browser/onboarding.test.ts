@@ -50,7 +50,8 @@ async function fill(page: Page, fields: Record<string, string>): Promise<void> {
 
 async function closeDialogs(page: Page): Promise<void> {
   for (;;) {
-    const buttons = page.locator(".zt-dialog-buttons button");
+    // A dialog closes by its buttons, or by its close cross (NEW FEATURES).
+    const buttons = page.locator(".zt-dialog-buttons button, .zt-dialog-cross");
     if ((await buttons.count()) === 0) return;
     await buttons.first().click();
   }

@@ -5,6 +5,7 @@ import { install as installReview } from "../../src/rehearsal/review_family";
 import { install as installOnboarding } from "../../src/community/onboarding_family";
 import { install as installDeck } from "../../src/rehearsal/deck/deck_family";
 import { install as installGames } from "../../src/rehearsal/games/games_family";
+import { install as installSettings } from "../../src/community/settings/settings_family";
 
 export function installBuiltFamilies(): void {
   installLists();
@@ -12,4 +13,5 @@ export function installBuiltFamilies(): void {
   installOnboarding();
   installDeck();
   installGames();
+  installSettings();
 }

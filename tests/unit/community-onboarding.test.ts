@@ -307,7 +307,7 @@ describe("the home screen", () => {
     jsNext("welcome-user");
     jsNext("welcome-user");
     expect(dialogs().map((d) => d.title)).toEqual(["NEW FEATURES"]);
-    (document.querySelector(".zt-dialog button") as HTMLElement).click();
+    (document.querySelector(".zt-dialog .zt-dialog-cross") as HTMLElement).click();
     expect(app.userPreferences.showNewFeatures).toBe(false);
     jsNext("welcome-user");
     expect(dialogs()).toHaveLength(0);

@@ -13,7 +13,7 @@ import { install as installShell } from "../../src/shell/install";
 import { seededRandom, setClock, setRandomSource } from "../../src/shell/clock";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
-import { inAppBrowser } from "../../src/platform/services";
+import { installRecordingBrowser, type RecordingBrowser } from "../../src/platform/inapp_browser/testing";
 import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { install } from "../../src/rehearsal/install";
 import { install as installLibrary } from "../../src/library/install";
@@ -80,6 +80,7 @@ interface Push {
 }
 let pushes: Push[];
 let purged: number[];
+let inAppBrowser: RecordingBrowser;
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector);
 const tap = (selector: string) => {
@@ -130,7 +131,7 @@ beforeEach(() => {
   ztdisplay.reviewVerseFlowPos = 0;
   pushes = [];
   purged = [];
-  inAppBrowser.opened.length = 0;
+  inAppBrowser = installRecordingBrowser();
   Object.assign(zentilServer, {
     syncToServer: () => {
       pushes.push({

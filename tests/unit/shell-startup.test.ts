@@ -8,6 +8,8 @@ import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { finishInit, phase2 } from "../../src/shell/startup";
 import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
+import { setLocalNotifications } from "../../src/platform/notifications";
+import { install as installCommunity } from "../../src/community/install";
 
 let store: ReturnType<typeof memoryStore>;
 const catalogueIds = new Set([1, 2, 3]);
@@ -56,4 +58,20 @@ describe("finishInit and the legacy review list", () => {
     finishInit();
     expect(store.data.has("userPrefs")).toBe(false);
   });
+});
+
+describe("the end of start-up with the reminder and the help sections", () => {
+  it.each(["OFF", "7:30PM", "25:99PM"])(
+    "alarm %j on a phone build without a notification service: start-up still reaches its last step",
+    (alarm) => {
+      installCommunity();
+      setLocalNotifications(null);
+      Object.assign(app, { os: "android", flipStatus: false });
+      app.userPreferences = { alarm, showNewFeatures: false };
+      expect(() => finishInit()).not.toThrow();
+      // The last steps of start-up ran: the card flips and the landing screen is shown.
+      expect(app.flipStatus).toBe(true);
+      setLocalNotifications(undefined);
+    },
+  );
 });

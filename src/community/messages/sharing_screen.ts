@@ -6,7 +6,7 @@
 import { sharingHTML, sharingProperty } from "../../data/texts/messages";
 import { property } from "../../data/texts";
 import type { CardId, VerseCard } from "../../data/types";
-import { inAppBrowser } from "../../platform/services";
+import { inAppBrowser } from "../../platform/inapp_browser";
 import { shareSheet } from "../../platform/share";
 import { app } from "../../shell/app_state";
 import { zentilAlert } from "../../shell/alerts";

@@ -1,5 +1,4 @@
 // Texts of onboarding, sign-in, the account screen, the tutorial and the home screen.
-import type { ReleaseNoteEntry } from "../types";
 
 /** The account screen's labels, placed by their classes. */
 export const communityHTML = {
@@ -41,13 +40,3 @@ export const onboardingTexts = {
   newFeaturesTitle: "NEW FEATURES",
   picturesNotLoaded: "Your pictures could not be loaded from the Zentil server. The stock pictures are on offer.",
 } as const;
-
-/** What the NEW FEATURES dialog lists: the current release. */
-export const newFeaturesListLatest: ReleaseNoteEntry[] = [
-  { feature: "New Features in Zentil 8.0!" },
-  { feature: "★ A quick-start tutorial that shows every step of a review" },
-  { feature: "★ Choose your first two verses by topic and by book when you sign up" },
-  { feature: "★ Progressive Rotation keeps the verses you know fresh" },
-  { feature: "★ Your cards and settings follow you to every device you sign in on" },
-  { feature: "Thank you for memorizing God's Word with Zentil!" },
-];

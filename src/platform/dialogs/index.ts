@@ -24,6 +24,8 @@ export interface DialogOptions {
   message: string;
   buttons: DialogButton[];
   type?: "default" | "warning";
+  /** A close cross at the right of the title: it closes this dialog (no other), then runs. */
+  closeCross?: () => void;
 }
 
 export interface DialogHandle {
@@ -98,16 +100,28 @@ export function openDialog(options: DialogOptions): DialogHandle {
   box.append(title, body, row);
 
   const close = () => backdrop.remove();
-  if (options.closeAll) {
+  // A close cross at the right of the title bar: its own dialog only, or every open dialog.
+  const closeCross = options.closeCross;
+  const crossAction = closeCross
+    ? () => {
+        close();
+        closeCross();
+      }
+    : options.closeAll
+      ? closeAllDialogs
+      : undefined;
+  if (crossAction) {
     const cross = document.createElement("button");
     cross.type = "button";
-    cross.className = "zt-dialog-close";
+    cross.className = "zt-dialog-close zt-dialog-cross";
     cross.setAttribute("aria-label", "Close");
     cross.appendChild(iconElement("zt-icon-close"));
-    cross.addEventListener("click", closeAllDialogs);
+    cross.addEventListener("click", crossAction);
     // A press on the cross does not start a drag of the dialog.
     cross.addEventListener("pointerdown", (ev) => ev.stopPropagation());
-    title.appendChild(cross);
+    // Beside the title, not in it: the title's text stays the dialog's name.
+    title.classList.add("zt-dialog-title-crossed");
+    box.appendChild(cross);
   }
   for (const button of options.buttons) {
     const el = document.createElement("button");
@@ -129,7 +143,8 @@ export function openDialog(options: DialogOptions): DialogHandle {
   });
   makeDraggable(box, title);
   dialogRoot().appendChild(backdrop);
-  (row.querySelector("button") as HTMLButtonElement | null)?.focus();
+  if (options.buttons.length === 0) row.remove();
+  (box.querySelector(".zt-dialog-buttons button, .zt-dialog-cross") as HTMLButtonElement | null)?.focus();
   return { element: backdrop, close };
 }
 

@@ -16,49 +16,6 @@ export const keyboard = {
   hide: () => (document.activeElement as HTMLElement | null)?.blur?.(),
 };
 
-export interface BrowserWindow {
-  onExit(listener: () => void): void;
-  close(): void;
-}
-
-/** In-app browser: opens an address with a toolbar; reports when it closes. */
-export const inAppBrowser = {
-  opened: [] as { url: string; target: string; options: string }[],
-  open(url: string, target: string, options = "location=no,toolbar=yes"): BrowserWindow {
-    inAppBrowser.opened.push({ url, target, options });
-    const listeners: (() => void)[] = [];
-    const win = window.open(url, target === "_system" ? "_blank" : target, "noopener");
-    let timer: ReturnType<typeof setInterval> | undefined;
-    if (win) {
-      timer = setInterval(() => {
-        if (win.closed) {
-          clearInterval(timer);
-          listeners.forEach((l) => l());
-        }
-      }, 1000);
-    }
-    return {
-      onExit: (listener) => void listeners.push(listener),
-      close: () => {
-        win?.close();
-        if (timer) clearInterval(timer);
-        listeners.forEach((l) => l());
-      },
-    };
-  },
-};
-
-/** One daily reminder at a given time. */
-export const localNotifications = {
-  scheduled: null as { hour: number; minute: number; text: string } | null,
-  schedule(hour: number, minute: number, text: string): void {
-    localNotifications.scheduled = { hour, minute, text };
-  },
-  cancel(): void {
-    localNotifications.scheduled = null;
-  },
-};
-
 /** The app-store rating page. */
 export const ratingPage = {
   open(onSuccess: () => void): void {
