@@ -20,7 +20,7 @@ import {
   startService,
   waitForScreen,
 } from "../tests/browser/harness";
-import { printTapTable, timedTap, type Timing } from "./taps";
+import { printTapTable, timedTap, type Timing } from "./page-common";
 
 const runs = Number(process.argv[2] ?? 15);
 const AIM_MS = 50;
@@ -102,7 +102,11 @@ async function main(): Promise<void> {
   console.log(
     `runs: ${runs} (4x CPU throttling, 390x844); times from the start of the tap's handling, in ms`,
   );
-  const slow = printTapTable(results, AIM_MS, 42, "baseline (a tap with no handler)");
+  const slow = printTapTable(results, {
+    limitMs: AIM_MS,
+    width: 42,
+    baseline: "baseline (a tap with no handler)",
+  });
   console.log(slow ? `SLOW: a median reached ${AIM_MS} ms` : `every median under ${AIM_MS} ms`);
   if (slow) process.exitCode = 1;
 }
