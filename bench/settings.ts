@@ -107,7 +107,6 @@ async function main(): Promise<void> {
     width: 42,
     baseline: "baseline (a tap with no handler)",
   });
-  console.log(slow ? `SLOW: a median reached ${AIM_MS} ms` : `every median under ${AIM_MS} ms`);
   if (slow) process.exitCode = 1;
 }
 
