@@ -1,15 +1,58 @@
 import js from "@eslint/js";
 import tseslint from "typescript-eslint";
+import { fileURLToPath } from "node:url";
+import zentil from "./tools/eslint/layers.js";
 
-const upper = ["server", "library", "rehearsal", "community"];
-const noService = { group: ["**/service/*", "../service/*", "../../service/*"], message: "The page never imports the service." };
-const patternsFor = (folders) =>
-  folders
-    .map((f) => ({ group: [`**/${f}/*`, `../${f}/*`, `../../${f}/*`], message: `This layer may not import ${f}/ (see ARCHITECTURE.md).` }))
-    .concat([noService]);
+const srcRoot = fileURLToPath(new globalThis.URL("./src", import.meta.url));
+
+// Each folder of src/ and the folders it may import ("x:rules": only the rule modules of x).
+// Files directly in src/ (main.ts, globals.ts) put the layers together and may import all.
+const allowed = {
+  data: [],
+  platform: ["data"],
+  shell: ["data", "platform", "screens"],
+  server: ["data", "platform", "shell"],
+  library: ["data", "platform", "shell", "server", "screens", "rehearsal:rules"],
+  rehearsal: ["data", "platform", "shell", "server", "library", "screens"],
+  community: ["data", "platform", "shell", "server", "library", "rehearsal", "screens"],
+  screens: [],
+};
+
+// Rule modules: every file of these folders that is not a screen (`*_screen.ts`,
+// `*_ui.ts`), an owner (`*_owner.ts`), a family entry (`*_family.ts`) or an install module.
+const ruleFolders = ["library", "rehearsal", "community"];
+const ruleShell = ["shell/values", "shell/clock"];
+
+// Device and page APIs: only the platform layer, screen modules and the shell's
+// page modules (which drive the screen host) reach them.
+const browserGlobals = ["localStorage", "sessionStorage", "indexedDB", "fetch", "crypto", "open", "document", "window", "navigator", "location", "history"].map(
+  (name) => ({ name, message: `${name} is reached through src/platform/ (or a screen module).` }),
+);
+const pageModules = [
+  "src/platform/**",
+  "src/**/*_screen.ts",
+  "src/**/*_ui.ts",
+  "src/**/*_family.ts",
+  "src/main.ts",
+  "src/globals.ts",
+  // The shell's page modules: they place screens, headers, dialogs and texts.
+  "src/shell/alerts.ts",
+  "src/shell/browser_back.ts",
+  "src/shell/device.ts",
+  "src/shell/dropdowns.ts",
+  "src/shell/events.ts",
+  "src/shell/navigation.ts",
+  "src/shell/render.ts",
+  "src/shell/small.ts",
+  "src/shell/startup.ts",
+  "src/shell/texts.ts",
+  "src/shell/wiring.ts",
+  "src/shell/families.ts",
+  "src/shell/build_config.ts",
+];
 
 export default tseslint.config(
-  { ignores: ["dist/**", "tmp/**", "node_modules/**", "public/**", "service/data/**", "bench/results/**", "src/data/bible_tables.ts"] },
+  { ignores: ["dist/**", "tmp/**", "node_modules/**", "public/**", "service/data/**", "bench/results/**", "src/data/bible_tables.ts", "tests/lint-fixtures/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -21,44 +64,30 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/data/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "shell", ...upper, "screens"]) }] },
+    files: ["src/**/*.ts"],
+    plugins: { zentil },
+    rules: { "zentil/layers": ["error", { srcRoot, allowed, ruleFolders, ruleShell }] },
   },
   {
-    files: ["src/platform/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["shell", ...upper]) }] },
+    files: ["src/**/*.ts"],
+    ignores: pageModules,
+    rules: { "no-restricted-globals": ["error", ...browserGlobals] },
   },
   {
-    files: ["src/shell/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(upper) }] },
-  },
-  {
-    files: ["src/server/**"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["library", "rehearsal", "community"]) }] },
-  },
-  {
-    files: ["src/library/**"],
+    // Only the review writes the review state.
+    files: ["src/**/*.ts"],
+    ignores: ["src/rehearsal/**"],
     rules: {
-      "no-restricted-imports": [
+      "no-restricted-syntax": [
         "error",
-        {
-          patterns: patternsFor(["community"]).concat([
-            { group: ["../rehearsal/*", "!../rehearsal/bucket"], message: "The library uses only the memory-list rules of rehearsal/bucket.ts." },
-          ]),
-        },
+        { selector: "AssignmentExpression[left.object.name='ztdisplay']", message: "Only rehearsal/ writes ztdisplay." },
       ],
     },
   },
   {
-    // Rule modules stay pure: no platform, no requests, no screens.
-    files: ["src/library/**", "src/rehearsal/**"],
-    ignores: ["**/*_screen.ts", "**/install.ts"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "community", "screens"]).concat([{ group: ["../rehearsal/*"], message: "Library rule modules use no review code." }]).concat([{ group: ["**/shell/*", "../shell/*", "../../shell/*", "!**/shell/values", "!**/shell/clock", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
-  },
-  {
-    // The settings, message and sharing rules are pure as well: review and library rules only, no screen code.
-    files: ["src/community/settings.ts", "src/community/messages.ts", "src/community/share.ts"],
-    rules: { "no-restricted-imports": ["error", { patterns: patternsFor(["platform", "server", "screens"]).concat([{ group: ["../rehearsal/*_screen", "../rehearsal/install", "../library/*_screen", "../library/install", "./*_screen", "./install", "./dom", "./credentials"], message: "Rule modules use no screen code." }]).concat([{ group: ["**/shell/*", "../shell/*", "!../shell/values", "!../shell/clock"], message: "Rule modules may use only shell/values and shell/clock." }]) }] },
+    // The service worker runs in its own global scope.
+    files: ["tools/vite/sw-template.js"],
+    languageOptions: { globals: { self: "readonly", caches: "readonly", fetch: "readonly", URL: "readonly" } },
   },
   {
     files: ["service/**"],

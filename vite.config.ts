@@ -2,13 +2,14 @@ import { defineConfig } from "vite";
 import { fileURLToPath } from "node:url";
 import { zentilPage } from "./tools/vite/page-plugin.ts";
 import { precompress } from "./tools/vite/precompress.ts";
+import { serviceWorker } from "./tools/vite/service-worker.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
 
 export default defineConfig({
   root,
   base: "./",
-  plugins: [zentilPage(root), precompress(`${root}dist`)],
+  plugins: [zentilPage(root), serviceWorker(`${root}dist`, `${root}tools/vite/sw-template.js`), precompress(`${root}dist`)],
   define: { __BUILD_DATE__: JSON.stringify(new Date().toUTCString()) },
   build: {
     outDir: "dist",

@@ -1,91 +1,146 @@
-// Start-up benchmark: navigation to the first screen ("welcome") shown and
-// interactive, next to a blank page from the same service, in headless
-// Chromium with 4x CPU throttling. Also the page's transferred bytes, the
-// script time of start-up and the catalogue load (fetch + parse + copy + index).
+// Start-up benchmark, 4x CPU throttling, a phone-sized page: the first screen
+// for a new device ("welcome") and for a stored user ("welcome-user"), painted
+// with its content and interactive, each as a ratio to a blank page from the
+// same service, on a first visit and on a repeat visit from the service
+// worker's copy; and the compressed bytes of script and style that arrive
+// before the first screen.
 // Run: npx tsx bench/startup.ts [runs]
+import type { Browser, Page } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { launchBrowser, startService } from "../tests/browser/harness";
+import {
+  createAccountOver,
+  launchBrowser,
+  returningProfile,
+  startService,
+  type Service,
+} from "../tests/browser/harness";
 
-const runs = Number(process.argv[2] ?? 7);
+const runs = Number(process.argv[2] ?? 5);
+const PASSWORD = "bench-pass";
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
+interface Times {
+  painted: number;
+  interactive: number;
+}
+
+/**
+ * Painted: the frame that shows the first screen (after the mark, or after load
+ * for the blank page); interactive: a task posted in that frame runs, so a tap
+ * would be answered. (The idle loading of the screen families uses the idle
+ * time after that on purpose, so an idle callback is no measure of it.)
+ */
+async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
+  if (mark) {
+    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
+      polling: "raf",
+      timeout: 60000,
+    });
+  }
+  return page.evaluate(
+    (m) =>
+      new Promise<Times & { bytes: number }>((resolve) => {
+        requestAnimationFrame(() => {
+          const painted = performance.now();
+          setTimeout(() => {
+            const at = m ? (performance.getEntriesByName(m)[0]?.startTime ?? Infinity) : Infinity;
+            const bytes = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+              .filter((r) => r.startTime < at && /\.(js|css)(\?|$)/.test(r.name))
+              .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
+            resolve({ painted, interactive: performance.now(), bytes });
+          }, 0);
+        });
+      }),
+    mark,
+  );
+}
+
+async function visit(
+  browser: Browser,
+  url: string,
+  mark: string | null,
+  storage: Record<string, string>,
+  repeat: boolean,
+) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem("zt-seeded")) return;
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    sessionStorage.setItem("zt-seeded", "1");
+  }, storage);
+  if (repeat) {
+    // The first visit installs the offline copy; the measured visit starts from it.
+    await page.goto(url);
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60000 });
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  if (repeat) await page.reload({ waitUntil: "commit" });
+  else await page.goto(url, { waitUntil: "commit" });
+  const times = await timesAfter(page, mark);
+  await context.close();
+  return times;
+}
+
 async function main(): Promise<void> {
   buildIfNeeded();
-  const service = await startService();
+  const service: Service = await startService();
   const browser = await launchBrowser();
-  const blank: number[] = [];
-  const first: number[] = [];
-  const script: number[] = [];
-  const catalogue: number[] = [];
+  const userId = `bench-${Date.now()}@example.com`;
+  const prefs = returningProfile(userId);
+  await createAccountOver(service, { userId, password: PASSWORD, prefs });
+  const stored = { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) };
+  const cases = [
+    { screen: "welcome", storage: {} },
+    { screen: "welcome-user", storage: stored },
+  ];
+  const rows: string[] = [];
   let bytes = 0;
   try {
-    for (let i = 0; i < runs; i++) {
-      for (const which of ["blank", "app"] as const) {
-        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-        await cdp.send("Performance.enable");
-        // Counted per request through Playwright, so the catalogue worker's fetch is included.
-        const sizes: Promise<number>[] = [];
-        page.on("requestfinished", (request) =>
-          sizes.push(request.sizes().then((s) => s.responseBodySize + s.responseHeadersSize)),
-        );
-        if (which === "blank") {
-          await page.goto(`${service.url}blank.html`, { waitUntil: "load" });
-          const t = await page.evaluate(
-            () =>
-              new Promise<number>((r) =>
-                requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)),
-              ),
-          );
-          blank.push(t);
-        } else {
-          await page.goto(service.url);
-          await page.waitForFunction(() => performance.getEntriesByName("zt-first-screen").length > 0, null, {
-            polling: "raf",
-            timeout: 60000,
-          });
-          // Interactive: the next frame after the first screen, once the main thread is free.
-          const t = await page.evaluate(
-            () =>
-              new Promise<number>((r) =>
-                requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)),
-              ),
-          );
-          first.push(t);
-          const cat = await page.evaluate(
-            () => performance.getEntriesByName("zt-catalogue")[0]?.duration ?? NaN,
-          );
-          catalogue.push(cat);
-          const metrics = (await cdp.send("Performance.getMetrics")) as {
-            metrics: { name: string; value: number }[];
-          };
-          script.push((metrics.metrics.find((m) => m.name === "ScriptDuration")?.value ?? NaN) * 1000);
-          bytes = (await Promise.all(sizes)).reduce((a, b) => a + b, 0);
+    for (const repeat of [false, true]) {
+      const blank: Times[] = [];
+      const results = new Map<string, Times[]>(cases.map((c) => [c.screen, []]));
+      for (let i = 0; i < runs; i++) {
+        blank.push(await visit(browser, `${service.url}blank.html`, null, {}, false));
+        for (const c of cases) {
+          const t = await visit(browser, service.url, "zt-first-screen", c.storage, repeat);
+          results.get(c.screen)!.push(t);
+          if (!repeat && c.screen === "welcome")
+            bytes = Math.max(bytes, (t as Times & { bytes: number }).bytes);
         }
-        await context.close();
+      }
+      const bp = median(blank.map((t) => t.painted));
+      const bi = median(blank.map((t) => t.interactive));
+      for (const c of cases) {
+        const list = results.get(c.screen)!;
+        const p = median(list.map((t) => t.painted));
+        const n = median(list.map((t) => t.interactive));
+        rows.push(
+          `| ${repeat ? "repeat (offline copy)" : "first visit"} | ${c.screen} | ${p.toFixed(0)} ms | ${(p / bp).toFixed(2)}x | ${n.toFixed(0)} ms | ${(n / bi).toFixed(2)}x | ${bp.toFixed(0)} / ${bi.toFixed(0)} ms |`,
+        );
       }
     }
   } finally {
     await browser.close();
     await service.close();
   }
-  const b = median(blank);
-  const f = median(first);
-  console.log(`runs: ${runs} (4x CPU throttling, 390x844)`);
-  console.log(`blank page, load to interactive: ${b.toFixed(0)} ms (median)`);
-  console.log(`first screen "welcome" shown and interactive: ${f.toFixed(0)} ms (median)`);
-  console.log(`ratio first screen / blank: ${(f / b).toFixed(2)}x`);
-  console.log(`start-up script time (throttled): ${median(script).toFixed(0)} ms (median)`);
+  console.log(`runs: ${runs} each (medians), 4x CPU throttling, 390x844`);
   console.log(
-    `catalogue load (fetch + parse + copy + index, throttled): ${median(catalogue).toFixed(0)} ms (median)`,
+    "| visit | first screen | painted | painted / blank | interactive | interactive / blank | blank painted / interactive |",
   );
-  console.log(`transferred bytes of the page (as sent, compressed where the service compresses): ${bytes}`);
+  console.log("| --- | --- | --- | --- | --- | --- | --- |");
+  for (const row of rows) console.log(row);
+  console.log(`compressed script and style before the first screen: ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, as sent)`);
+  console.log("targets: painted within 2x, interactive within 3x, repeat visit within 1.5x, at most 40 KB");
 }
 
 main().catch((error) => {

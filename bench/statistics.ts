@@ -4,7 +4,7 @@
 // Run: npx tsx bench/statistics.ts [runs]
 import type { UserPreferences } from "../src/data/types";
 import { setClock } from "../src/shell/clock";
-import { getDaysInRow, getDaysThisYear, getPerfectWeeks } from "../src/rehearsal/statistics";
+import { getDaysInRow, getDaysThisYear, getPerfectWeeks } from "../src/rehearsal/deck/statistics";
 
 const RUNS = Number(process.argv[2] ?? 2000);
 const WARM_UP = 200;

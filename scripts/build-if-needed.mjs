@@ -15,12 +15,11 @@ function newest(path) {
 export function buildIfNeeded(root = process.cwd()) {
   const built = join(root, "dist", "index.html");
   const sources = Math.max(
-    newest(join(root, "src")),
-    newest(join(root, "index.html")),
-    newest(join(root, "public")),
+    ...["src", "index.html", "public", "tools/vite", "vite.config.ts"].map((part) => newest(join(root, part))),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return false;
-  execSync("npx vite build", { cwd: root, stdio: "inherit" });
+  // A test runner sets NODE_ENV=test, which would build the page as a development build.
+  execSync("npx vite build", { cwd: root, stdio: "inherit", env: { ...process.env, NODE_ENV: "production" } });
   return true;
 }
 

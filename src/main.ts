@@ -1,14 +1,22 @@
-// The page's entry: install every layer into the shell, expose the globals and start.
-import { app } from "./shell/app_state";
-import { exposeShellGlobals } from "./shell/app";
+// The page's entry: every layer provides its operations, the globals are
+// exposed, and start-up begins once nothing is missing.
+import { initialize } from "./shell/startup";
+import { checkPortsComplete } from "./shell/ports";
 import { install as installShell } from "./shell/install";
 import { install as installServer } from "./server/install";
 import { install as installLibrary, loadCatalogueIntoStores, prefetchCatalogue } from "./library/install";
 import { install as installRehearsal } from "./rehearsal/install";
 import { install as installCommunity } from "./community/install";
+import { exposeGlobals } from "./globals";
+import { installFamilies } from "./families";
 import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
+import { registerOfflineCopy } from "./platform/offline";
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[<>&]/g, "");
+}
 
 // The catalogue is the largest file the page needs: it starts loading before anything else.
 void prefetchCatalogue().catch(() => undefined);
@@ -19,13 +27,21 @@ async function start(): Promise<void> {
   installLibrary();
   installRehearsal();
   installCommunity();
-  exposeShellGlobals();
-  // The catalogue and the stored secrets load side by side; start-up needs both.
-  await Promise.all([loadCatalogueIntoStores(), credentialStore().load().catch(() => undefined)]);
-  (app.initialize as () => void)();
+  installFamilies();
+  checkPortsComplete();
+  exposeGlobals();
+  // The first screen needs the stored secrets, not the catalogue: what needs the catalogue waits for it.
+  void loadCatalogueIntoStores().catch((error: unknown) =>
+    zentilErrAlert(escapeMarkup(String((error as Error)?.message ?? error))),
+  );
+  await credentialStore()
+    .load()
+    .catch(() => undefined);
+  initialize();
+  registerOfflineCopy();
 }
 
 start().catch((error: unknown) => {
   resetBusy();
-  zentilErrAlert(`The app could not start: ${String((error as Error)?.message ?? error).replace(/[<>&]/g, "")}`);
+  zentilErrAlert(`The app could not start: ${escapeMarkup(String((error as Error)?.message ?? error))}`);
 });

@@ -2,41 +2,20 @@
 import { settings } from "../data/settings";
 import { property } from "../data/texts";
 import { onboardingTexts } from "../data/texts/community";
-import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
+import type { AccountProfile, UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { checkOnlineStatus, isOnline, offLineDialog, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
 import { resetProfile, storeProfile } from "../shell/profile";
 import { renderNavHeader } from "../shell/render";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, rehearsal } from "../shell/ports";
 import { phase2, setHomeHeading } from "../shell/startup";
 import { deepCopy, escapeHtml, ztConsoleLog } from "../shell/values";
-import { readPrefs, setUserInfo, setUserPage } from "../server/sync";
+import { readPrefs, setUserInfo } from "../server/sync";
 import { resetAllVerses } from "../library/stores";
-import { fieldValue, setFieldValue, setText } from "./dom";
-import { forgetOtherUser, storeCredentials } from "./credentials";
+import { fieldValue, setFieldValue, setText } from "./dom_ui";
+import { forgetOtherUser, storeCredentials } from "./credentials_owner";
 import { checkUpdate } from "./validate";
-
-type Server = {
-  loginExt(userId: string, password: string, success: (reply: AccountProfile) => void, error: (f: FailedRequest) => void): unknown;
-  loginErrorHandling(failure: FailedRequest): void;
-  syncSwitchUserLoginCB(reply: AccountProfile): void;
-  getUserVerses(userId: string, password: string, success?: () => void, error?: (f: FailedRequest) => void): unknown;
-  getImages?: (success?: () => void, error?: (f: FailedRequest) => void) => unknown;
-  updateUser(
-    userId: string,
-    password: string,
-    newPassword: string,
-    email: string,
-    success: (reply: AccountProfile) => void,
-    error: (message: string) => void,
-  ): unknown;
-  recoverPassword(userId: string, success: () => void, error: (f: FailedRequest) => void): unknown;
-};
-
-function server(): Server {
-  return zentilServer as unknown as Server;
-}
 
 // ---------------------------------------------------------------- sign-in
 
@@ -44,7 +23,12 @@ function server(): Server {
 export function jsLogin(): void {
   isOnline(
     () => {
-      renderNavHeader({ title: "SIGN IN", template: "#nav-header-template", location: "#profileLoginHeader", back: "back" });
+      renderNavHeader({
+        title: "SIGN IN",
+        template: "#nav-header-template",
+        location: "#profileLoginHeader",
+        back: "back",
+      });
       // Each visit starts empty: entries and the message of an earlier try stay behind.
       clearLoginFields();
       setText("login-error", "");
@@ -68,7 +52,7 @@ export function userLoginSubmit(): Promise<void> {
   app.lastVerse = false;
   setText("login-error", "");
   return Promise.resolve(
-    server().loginExt(
+    zentilServer.loginExt(
       userId,
       password,
       (reply) => {
@@ -81,9 +65,9 @@ export function userLoginSubmit(): Promise<void> {
         resetProfile(true);
         app.userId = userId;
         app.password = password;
-        server().syncSwitchUserLoginCB(reply);
+        zentilServer.syncSwitchUserLoginCB(reply);
       },
-      (failure) => server().loginErrorHandling(failure),
+      (failure) => zentilServer.loginErrorHandling(failure),
     ),
   ).then(() => undefined);
 }
@@ -110,16 +94,16 @@ export function initializeUserInfo(reply: AccountProfile): void {
   const userId = String(profile.userId || app.userId || "");
   const password = String(profile.password || app.password || "");
   app.userPreferences = profile;
-  seams.setupVerseListForReview();
+  rehearsal.setupVerseListForReview();
   if (!forgetOtherUser(userId)) resetAllVerses();
   storeCredentials(userId, password);
   clearLoginFields();
   const account = cardAccount(profile);
-  void server().getUserVerses(account.userId, account.password, () => {
-    setUserPage();
+  void zentilServer.getUserVerses(account.userId, account.password, () => {
+    rehearsal.setUserPage();
     setHomeHeading();
   });
-  server().getImages?.(undefined, () => zentilAlert(onboardingTexts.picturesNotLoaded));
+  Promise.resolve(zentilServer.getImages()).catch(() => zentilAlert(onboardingTexts.picturesNotLoaded));
   app.loadUserImages = true;
   storeProfile();
   setHomeHeading();
@@ -132,24 +116,26 @@ export function startupLoginSuccessCB(reply: AccountProfile): void {
 }
 
 export function jsSyncUserToCloud(): void {
-  const pull = zentilServer.syncFromServer as (
-    userId: string,
-    password: string,
-    success: (reply: AccountProfile) => void,
-    failure: (f: FailedRequest) => void,
-  ) => void;
-  pull(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) => server().loginErrorHandling(failure));
+  void zentilServer.syncFromServer(app.userId, String(app.password ?? ""), startupLoginSuccessCB, (failure) =>
+    zentilServer.loginErrorHandling(failure),
+  );
 }
 
 // ---------------------------------------------------------------- account screen
 
 export function clearUpdateFields(): void {
-  for (const id of ["newEmail", "newUpdatePassword", "newUpdatePassword2", "oldPassword"]) setFieldValue(id, "");
+  for (const id of ["newEmail", "newUpdatePassword", "newUpdatePassword2", "oldPassword"])
+    setFieldValue(id, "");
 }
 
 /** The Account entry of the side menus. */
 export function jsUpdateUser(): void {
-  renderNavHeader({ title: "ACCOUNT", template: "#nav-header-template", location: "#updateUser-header", back: "back" });
+  renderNavHeader({
+    title: "ACCOUNT",
+    template: "#nav-header-template",
+    location: "#updateUser-header",
+    back: "back",
+  });
   if (!checkOnlineStatus()) {
     offLineDialog();
     return;
@@ -184,7 +170,14 @@ export function updateUserSubmit(): Promise<void> {
     return Promise.resolve();
   }
   return Promise.resolve(
-    server().updateUser(check.userId, check.currentPassword, check.newPassword, check.email, updateSuccessCB, updateErrorCB),
+    zentilServer.updateUser(
+      check.userId,
+      check.currentPassword,
+      check.newPassword,
+      check.email,
+      updateSuccessCB,
+      updateErrorCB,
+    ),
   ).then(() => undefined);
 }
 
@@ -198,7 +191,7 @@ export function recoverPasswordErr(): void {
 export function recoverPassword(): Promise<void> {
   const address = fieldValue("useridRecovery").trim().toLowerCase();
   return Promise.resolve(
-    server().recoverPassword(
+    zentilServer.recoverPassword(
       address,
       () => zentilAlert(property.recoverPassword ?? "", onboardingTexts.recoverPasswordTitle),
       () => recoverPasswordErr(),

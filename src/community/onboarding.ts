@@ -3,7 +3,7 @@
 // Pure: no page, no requests.
 import { ztConstants } from "../data/constants";
 import type { UserPreferences, VerseBucket } from "../data/types";
-import { getInt } from "../shell/values";
+import { wholeNumber } from "../shell/values";
 
 /** Index 1 to 5 of a short translation name in `versions` ("KJV" counts as "KJ"); 1 when unknown. */
 export function versionIndex(short: unknown): number {
@@ -29,7 +29,7 @@ export function maximumEntries(n: number): number[] {
 
 /** The maximum shown for days value n: blank or n+6 and below become n+7; a larger one stays. */
 export function shownMaximum(shown: string, n: number): string {
-  const value = Math.trunc(getInt(shown.trim()));
+  const value = wholeNumber(shown.trim());
   if (shown.trim() === "" || Number.isNaN(value) || value <= n + 6) return String(n + 7);
   return String(value);
 }
@@ -67,12 +67,16 @@ export interface CheckedEntries {
   password: string;
 }
 
-export function fillAccount(newUser: UserPreferences, entries: CheckedEntries, markedVersion: unknown): UserPreferences {
+export function fillAccount(
+  newUser: UserPreferences,
+  entries: CheckedEntries,
+  markedVersion: unknown,
+): UserPreferences {
   newUser.userId = entries.email;
   newUser.password = entries.password;
   newUser.email = entries.email;
   newUser.firstName = entries.firstName;
-  const version = Math.trunc(getInt(markedVersion));
+  const version = wholeNumber(markedVersion);
   newUser.version = version >= 1 && version <= 5 ? version : 1;
   if (!newUser.verseBucket || typeof newUser.verseBucket !== "object") newUser.verseBucket = emptyBucket();
   return structuredClone(newUser);

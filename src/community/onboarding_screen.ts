@@ -3,22 +3,21 @@
 import { ztConstants } from "../data/constants";
 import { bibleBooks } from "../data/bible_tables";
 import { property } from "../data/texts";
-import { onboardingTexts } from "../data/texts/community";
 import type { AccountProfile, UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { isOnline, slowNetworkCommunication, zentilErrAlert } from "../shell/alerts";
 import { browserHistoryBack, browserHistoryBackSingle, ztLoading, ztShowPage } from "../shell/navigation";
 import { createUser as newUserProfile, storeProfile } from "../shell/profile";
-import { renderNavHeader, renderSidebar, renderTemplateHtml } from "../shell/render";
+import { renderTemplateHtml } from "../shell/render";
 import { closeDropdowns } from "../shell/dropdowns";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, library, rehearsal } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import { readPrefs } from "../server/sync";
 import { createBookListIntro, createTopicListIntro } from "../library/lists_screen";
 import { getStockTopics, makeAllVerses } from "../library/stores";
 import { readIdList } from "../rehearsal/bucket";
-import { byId, fieldValue, setFieldValue, setText } from "./dom";
-import { forgetOtherUser, storeCredentials } from "./credentials";
+import { byId, fieldValue, setFieldValue, setText } from "./dom_ui";
+import { forgetOtherUser, storeCredentials } from "./credentials_owner";
 import {
   daysEntries,
   fillAccount,
@@ -32,6 +31,7 @@ import {
 } from "./onboarding";
 import { checkEntries, type MessageArea } from "./validate";
 import { setupInitialTutorial, startOnboardingTutorial } from "./tutorial_screen";
+import { introHeader, jsWelcomeUser, startLandingWelcome } from "./home_screen";
 
 const MESSAGE_AREAS: readonly MessageArea[] = ["firstNameCheck", "emailCheck", "passwordCheck"];
 const ACCOUNT_FIELDS = ["userName", "startupEmail", "startupEmail2", "newUserPassword1", "newUserPassword2"];
@@ -40,18 +40,7 @@ function newUser(): UserPreferences {
   return app.newUserObj as UserPreferences;
 }
 
-function introHeader(title: string, location: string): void {
-  renderNavHeader({ title, template: "#intro-header-template", location });
-}
-
 // ---------------------------------------------------------------- landing
-
-export function startLandingWelcome(): void {
-  introHeader("WELCOME", "#welcome-header");
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(".jsHistoryBackTutorial"))) el.hidden = true;
-  app.newUserObj = newUserProfile();
-  ztShowPage("welcome");
-}
 
 /** CREATE FREE ACCOUNT: only with the server answering. */
 export function jsPreferences(): void {
@@ -141,7 +130,7 @@ export function jsNext(page: string): void {
       introHeader("ACCOUNT SET-UP", "#introPrefs-2-header");
       introMaximumCardsHtml(5);
       introDaysHtml();
-          ztShowPage("introPrefs-2");
+      ztShowPage("introPrefs-2");
       break;
     case "introPrefs-3": {
       storeReviewSettings(
@@ -318,9 +307,9 @@ function accountCreated(reply: AccountProfile, sent: UserPreferences): void {
   app.password = password;
   storeCredentials(userId, password);
   storeProfile();
-  seams.setupVerseListForReview();
+  rehearsal.setupVerseListForReview();
   const first = readIdList(profile.verseBucket?.daily)[0];
-  app.verse = first === undefined ? undefined : seams.getVerseById(first);
+  app.verse = first === undefined ? undefined : library.getVerseById(first);
   jsNext("all-set");
 }
 
@@ -332,21 +321,6 @@ export function resetAndStartAgain(): void {
   clearMessageAreas();
   jsSelectVersion("KJ", "");
   startLandingWelcome();
-}
-
-// ---------------------------------------------------------------- home screen
-
-export function jsWelcomeUser(): void {
-  renderNavHeader({ title: "WELCOME", template: "#nav-header-template", location: "#intro-welcome-user", menu: "welcomeSidenav" });
-  renderSidebar({ template: "#welcome-sidebar-template", location: "#welcome-sidebar" });
-  const profile = app.userPreferences;
-  const name = typeof profile.firstName === "string" ? profile.firstName.trim() : "";
-  setText("user-name", name);
-  setText("not-name", name ? `${onboardingTexts.notNamePrefix}${name}${onboardingTexts.notNameSuffix}` : "");
-  setText("user-id", String(profile.userId ?? ""));
-  const menu = byId("welcomeSidenav");
-  if (menu && app.sideNavTop !== undefined) menu.style.top = app.sideNavTop;
-  app.intro = false;
 }
 
 export { setupInitialTutorial };

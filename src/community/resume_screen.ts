@@ -4,7 +4,7 @@
 import type { UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
 import { savedSession, type SavedSession } from "../shell/browser_back";
-import { byId, setText } from "./dom";
+import { byId, setText } from "./dom_ui";
 import {
   createAccount,
   jsNext,

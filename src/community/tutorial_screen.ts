@@ -6,9 +6,9 @@
 import { app } from "../shell/app_state";
 import { iphone10fix } from "../shell/device";
 import { browserHistoryBack, ztShowPage } from "../shell/navigation";
-import { seams } from "../shell/seams";
+import { community } from "../shell/ports";
 import { onSwipe } from "../platform/screenhost";
-import { byId, setHiddenAll } from "./dom";
+import { byId, setHiddenAll } from "./dom_ui";
 
 export const SLIDE_COUNT = 14;
 export const LAST_SLIDE = SLIDE_COUNT - 1;
@@ -53,7 +53,7 @@ export function tutorialSlide(target: number): void {
     }
     return;
   }
-  if (target === LAST_SLIDE) seams.jsNext("introPrefs-2");
+  if (target === LAST_SLIDE) community.jsNext("introPrefs-2");
 }
 
 /** Moves to a slide (wrapping) and hands the change to the slide event. */

@@ -3,11 +3,10 @@
 import type { CardId } from "../data/types";
 import { app } from "../shell/app_state";
 import { showDialog } from "../shell/alerts";
-import { ztShowPage } from "../shell/navigation";
-import { seams } from "../shell/seams";
+import { rehearsal } from "../shell/ports";
 import { escapeHtml, positionInList } from "../shell/values";
 import { allMyReviewVerses } from "../rehearsal/bucket";
-import { addToImagesList, addingCardToMemoryList } from "./memory_screen";
+import { addToImagesList } from "./memory_screen";
 import { addToWaiting, prepareWaitingList } from "./waiting_screen";
 
 /** The Add button of the catalogue and custom-card lists. */
@@ -36,11 +35,8 @@ export function renderVerseAdd(id: CardId, reference: string, bibleId: unknown):
   });
 }
 
+/** The dialog's Review: the review's one operation for a card joining it. */
 export function confirmAddVerse(addButtonId: string, _waitingLabelId: string, id: CardId): void {
   document.getElementById(addButtonId)?.remove();
-  addToImagesList(id);
-  addingCardToMemoryList(id);
-  app.showSeldom = false;
-  seams.firstVerse();
-  ztShowPage("review");
+  rehearsal.addCardToReview(id, "open");
 }

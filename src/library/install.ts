@@ -1,50 +1,32 @@
 // Puts the card library into the shell: the catalogue stores and look-ups
 // behind the seams, the page globals, the texts and the list controls.
-import { bibleBooks, bibleTranslations } from "../data/bible_tables";
 import { addTexts } from "../data/texts";
 import { libraryHTML, libraryProperty } from "../data/texts/library";
 import type { CardId, UserImage, VerseCard } from "../data/types";
 import { app } from "../shell/app_state";
-import { installSeams, zentilServer } from "../shell/seams";
-import { getInt } from "../shell/values";
-import "../screens/styles/library.css";
+import { provideLibrary, zentilServer } from "../shell/ports";
+import { pendingLibrary } from "../shell/pending";
+import { profileReplaced } from "../server/profile_events";
+import { cardId } from "../shell/values";
 import { addWiringRows } from "../shell/wiring";
-import { addCardToMemoryList } from "./add_screen";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
-import {
-  addingCardToMemoryListIntro,
-  createBookList,
-  createTopicList,
-  libraryHooks,
-  readBibleBookList,
-  readTopicList,
-  showBooksPage,
-  showTopicsPage,
-  versionButtonTapped,
-} from "./lists_screen";
-import { addUserImages, addUserVerses, resetStockImages, type PictureLists } from "./merge";
+import { addUserImages, addUserVerses, resetStockImages } from "./merge";
 import { generateReference } from "./references";
 import {
+  afterCatalogue,
   allVerses,
+  catalogueLoaded,
   getBooksOfBibles,
   getTopics,
   getVerseById,
   installCatalogue,
-  installZentilDB,
   makeAllVerses,
-  originalCatalogue,
   setupUpSearchArray,
-  sortedVerses,
   verseImages,
   zentilDB,
 } from "./stores";
-import {
-  addCardToMemoryListFromWaiting,
-  deleteWaitDialog,
-  prepareWaitingList,
-  showWaitingListPage,
-} from "./waiting_screen";
+import { lists } from "./lists_port";
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -81,11 +63,11 @@ function verseImagePicture(id: CardId): string | undefined {
   if (!secondPictures) {
     secondPictures = new Map();
     for (const entry of verseImages) {
-      const n = Math.trunc(getInt(entry.id));
+      const n = cardId(entry.id);
       if (!Number.isNaN(n) && !secondPictures.has(n)) secondPictures.set(n, entry.picture_id);
     }
   }
-  return secondPictures.get(Math.trunc(getInt(id)));
+  return secondPictures.get(cardId(id));
 }
 
 function isBlank(value: unknown): boolean {
@@ -95,150 +77,65 @@ function isBlank(value: unknown): boolean {
 /** Every card of the working list gets whole-number `id` and `ID` equal to it. */
 function normaliseCardIds(): void {
   for (const card of allVerses) {
-    const id = Math.trunc(getInt(isBlank(card.id) ? card.ID : card.id));
+    const id = cardId(isBlank(card.id) ? card.ID : card.id);
     card.id = id;
     card.ID = id;
   }
 }
 
-function serverMethod<T extends (...args: never[]) => unknown>(name: string): T | undefined {
-  const method = zentilServer[name];
-  return typeof method === "function" ? (method as T) : undefined;
-}
-
-// ---------------------------------------------------------------- list controls
-
-function actionTarget(
-  event: Event,
-  container: HTMLElement,
-): { action: string; id: number; el: HTMLElement } | undefined {
-  const el = (event.target as Element | null)?.closest?.<HTMLElement>("[data-action]");
-  if (!el || !container.contains(el)) return undefined;
-  const row = el.closest<HTMLElement>("[data-id]");
-  const id = Math.trunc(getInt(row?.dataset.id));
-  if (Number.isNaN(id)) return undefined;
-  return { action: el.dataset.action ?? "", id, el };
-}
-
-/** A tap on a row's picture shows its other picture; the next tap the first again. */
-function flipRowPicture(img: HTMLElement): void {
-  const other = img.getAttribute("data-other-src");
-  const shown = img.getAttribute("src");
-  if (other === null || shown === null) return;
-  img.setAttribute("src", other);
-  img.setAttribute("data-other-src", shown);
-}
-
-function cardOf(id: number): VerseCard | undefined {
-  return getVerseById(id);
-}
-
-function cardListAction(event: Event, container: HTMLElement): void {
-  const hit = actionTarget(event, container);
-  if (!hit) return;
-  const { action, id, el } = hit;
-  const card = cardOf(id);
-  switch (action) {
-    case "flipPicture":
-      flipRowPicture(el);
-      break;
-    case "add":
-      if (card) addCardToMemoryList(id, generateReference(card), card.bible_id);
-      break;
-    case "addIntro":
-      addingCardToMemoryListIntro(id);
-      break;
-    case "share":
-      libraryHooks.shareWithFriends(id);
-      break;
-    case "note":
-      libraryHooks.viewNote(id);
-      break;
-    case "edit":
-      libraryHooks.editCoreVerse(id);
-      break;
-    case "revert":
-      libraryHooks.revertCoreVerse(id);
-      break;
-    case "context":
-      if (card) libraryHooks.renderContext(card);
-      break;
-    case "addFromWaiting":
-      addCardToMemoryListFromWaiting(id);
-      break;
-    case "deleteWait":
-      deleteWaitDialog(id);
-      break;
-  }
-}
-
-function namedButton(event: Event, container: HTMLElement, field: "topic" | "book"): string | undefined {
-  const el = (event.target as Element | null)?.closest?.<HTMLElement>(`[data-${field}]`);
-  if (!el || !container.contains(el)) return undefined;
-  return el.dataset[field];
-}
-
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
-  installZentilDB({
-    removeVerseFromUserLists: (id) => serverMethod<(id: number) => void>("removeVerseFromUserLists")?.(id),
-  });
   app.ztDb = zentilDB;
-  installSeams({
+  zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
+  provideLibrary({
+    ...pendingLibrary,
     setupUpSearchArray,
-    getBooksOfBibles,
+    getBooksOfBibles: () => afterCatalogue(getBooksOfBibles),
     getTopics,
     verseExists: (id) => getVerseById(id) !== undefined,
     userCardsLoaded: () => zentilDB.userCardsLoaded,
     getVerseById,
     generateReference,
     verseImagePicture,
-    resetAllVerses: makeAllVerses,
+    // The working list and the user's cards wait for the catalogue, in the order asked.
+    resetAllVerses: () => afterCatalogue(makeAllVerses),
     normaliseCardIds,
-    addUserVerses: (cards: VerseCard[]) =>
-      addUserVerses(cards, {
-        appUserId: app.userId,
-        profileUserId: app.userPreferences.userId,
-        requestImage: (pictureId) => serverMethod<(id: number) => void>("getImage")?.(pictureId),
-        createTopicList,
-      }),
-    addUserImages: (images: unknown[]) =>
-      addUserImages(images as UserImage[], app as unknown as PictureLists),
-    resetStockImages: () => resetStockImages(app as unknown as PictureLists),
-    createBookList,
-    createTopicList,
-    prepareWaitingList,
+    addUserVerses: (cards: VerseCard[]) => {
+      const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
+      afterCatalogue(() =>
+        addUserVerses(cards, {
+          ...owner,
+          requestImage: (pictureId) => zentilServer.getImage(pictureId),
+          createTopicList: (topics) => lists.createTopicList(topics),
+        }),
+      );
+    },
+    addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
+    resetStockImages: () => resetStockImages(app),
+    createBookList: (books) => lists.createBookList(books),
+    createTopicList: (topics) => lists.createTopicList(topics),
+    catalogueLoaded,
+    afterCatalogue,
   });
-  // The catalogue is parsed from its text on first read (see originalCatalogue).
-  Object.defineProperty(window, "allVersesOrig", { get: originalCatalogue, configurable: true });
-  Object.assign(window as unknown as Record<string, unknown>, {
-    allVerses,
-    sortedVerses,
-    verseImages,
-    zentilDB,
-    bibleTranslations,
-    bibleBooks,
+  // The waiting list is drawn again when a waiting-list push was answered.
+  profileReplaced.on(({ kind }) => {
+    if (kind === "pushWaiting") void lists.prepareWaitingList();
   });
+  // The list controls; the lists family does the work (loaded on the first tap if not yet in).
   addWiringRows([
-    { selector: ".jsTopics", action: (event) => showTopicsPage(event) },
-    { selector: ".jsBooks", action: (event) => showBooksPage(event) },
-    { selector: ".jsWaitingList", action: () => showWaitingListPage() },
-    { selector: ".versionSelect", action: (_event, el) => versionButtonTapped(el) },
+    { selector: ".jsTopics", action: (event) => void lists.showTopicsPage(event) },
+    { selector: ".jsBooks", action: (event) => void lists.showBooksPage(event) },
+    { selector: ".jsWaitingList", action: () => void lists.showWaitingListPage() },
+    { selector: ".versionSelect", action: (_event, el) => void lists.versionButtonTapped(el) },
     ...["#myTopics", "#introTopics"].map((selector) => ({
       selector,
-      action: (event: Event, el: HTMLElement) => {
-        const topic = namedButton(event, el, "topic");
-        if (topic !== undefined) readTopicList(topic);
-      },
+      action: (event: Event, el: HTMLElement) => void lists.topicTapped(event, el),
     })),
     ...["#myBooks", "#myBooksIntro"].map((selector) => ({
       selector,
-      action: (event: Event, el: HTMLElement) => {
-        const book = namedButton(event, el, "book");
-        if (book !== undefined) readBibleBookList(book);
-      },
+      action: (event: Event, el: HTMLElement) => void lists.bookTapped(event, el),
     })),
-    { selector: "#topicVersesList", action: cardListAction },
-    { selector: "#waitingVersesList", action: cardListAction },
+    { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
   ]);
 }

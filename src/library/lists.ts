@@ -4,7 +4,7 @@
 // may be missing, so every test and removal here reads both forms.
 import { ztConstants } from "../data/constants";
 import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../data/types";
-import { asIdList, getInt, inList, ztTruthy } from "../shell/values";
+import { asIdList, cardId, getInt, inList, ztTruthy } from "../shell/values";
 import { setReferences, sortByPassageStart, sortVerseList } from "./references";
 import { setSecondImage } from "./stores";
 
@@ -13,7 +13,7 @@ function isBlank(value: unknown): boolean {
 }
 
 function wholeId(value: unknown): number {
-  return Math.trunc(getInt(value));
+  return cardId(value);
 }
 
 // ---------------------------------------------------------------- selection

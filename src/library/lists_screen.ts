@@ -9,9 +9,9 @@ import { app } from "../shell/app_state";
 import { iphone10fix, updateAppCSS } from "../shell/device";
 import { closeNav, setAppHeight, ztShowPage } from "../shell/navigation";
 import { renderNavHeader, renderTemplateHtml } from "../shell/render";
-import { seams } from "../shell/seams";
+import { community } from "../shell/ports";
 import { getSessionProp, iphone10VersionFix, setSessionProp, stopEvent } from "../shell/small";
-import { deepCopy, escapeHtml, getInt, ztConsoleLog } from "../shell/values";
+import { deepCopy, escapeHtml, getInt } from "../shell/values";
 import { addingCardToMemoryListIntro as introAddRule, dailySize } from "../rehearsal/bucket";
 import {
   bookCards,
@@ -32,30 +32,6 @@ export interface CurrentSelection {
   collection: "topic" | "book";
   version: unknown;
 }
-
-function logLater(name: string): (...args: unknown[]) => void {
-  return (...args) =>
-    ztConsoleLog(
-      `${name}(${args.map((a) => JSON.stringify(a)).join(", ")}): not available in this build yet`,
-    );
-}
-
-/**
- * Operations of later steps that the list rows offer. Each defaults to a
- * diagnostic line; the layer that brings the operation replaces it.
- */
-export const libraryHooks = {
-  /** The row's Edit button: the card editor on a catalogue card (with its `ID`). */
-  editCoreVerse: logLater("editCoreVerse") as (id: number) => void,
-  /** The row's Revert button: take an edited catalogue card back (with its `ID`). */
-  revertCoreVerse: logLater("revertCoreVerse") as (id: number) => void,
-  shareWithFriends: logLater("shareWithFriends") as (id: number) => void,
-  viewNote: logLater("viewNote") as (id: number) => void,
-  /** The Bible icon: the passage on a Bible web site. */
-  renderContext: logLater("renderContext") as (card: VerseCard) => void,
-  /** Redraws the custom-card list after the memory or waiting list changed. */
-  renderEditUserVerses: (() => undefined) as () => void,
-};
 
 function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
@@ -314,5 +290,5 @@ export function displayCurrentList(): void {
 export function addingCardToMemoryListIntro(id: CardId): void {
   const newUser = app.newUserObj as UserPreferences;
   const next = introAddRule(newUser, id, dailySize(app.userPreferences), app.introPage);
-  if (next) seams.jsNext(next);
+  if (next) community.jsNext(next);
 }

@@ -3,7 +3,7 @@
 // refilled in place), so the page globals that point at them never go stale.
 import { ztConstants } from "../data/constants";
 import type { CardId, VerseCard, VerseImageEntry } from "../data/types";
-import { deepCopy, getInt, ztConsoleLog } from "../shell/values";
+import { cardId, deepCopy, getInt, ztConsoleLog } from "../shell/values";
 import { generateReference } from "./references";
 
 /** The built-in catalogue; filled once by `installCatalogue`, never changed after. */
@@ -19,7 +19,7 @@ export const verseImages: VerseImageEntry[] = [];
 const secondPictureById = new Map<number, string>();
 
 function wholeId(id: unknown): number {
-  return Math.trunc(getInt(id));
+  return cardId(id);
 }
 
 function refill<T>(target: T[], items: readonly T[]): void {
@@ -45,6 +45,27 @@ export function originalCatalogue(): VerseCard[] {
 }
 
 /** Puts the shipped catalogue and second-picture table in place and makes the working list. */
+let catalogueIn = false;
+const afterArrival: (() => void)[] = [];
+
+/** Whether the catalogue has arrived (start-up does not wait for it). */
+export function catalogueLoaded(): boolean {
+  return catalogueIn;
+}
+
+/**
+ * Runs a step that needs the catalogue: now when it is in, else once it
+ * arrives, in the order the steps were asked for.
+ */
+export function afterCatalogue(step: () => void): void {
+  if (catalogueIn) step();
+  else afterArrival.push(step);
+}
+
+export function whenCatalogue(): Promise<void> {
+  return new Promise((resolve) => afterCatalogue(resolve));
+}
+
 export function installCatalogue(
   catalogue: {
     allVersesOrig: readonly VerseCard[];
@@ -69,6 +90,8 @@ export function installCatalogue(
     if (!Number.isNaN(id) && !secondPictureById.has(id)) secondPictureById.set(id, entry.picture_id);
   }
   if (options.workingCopy !== false) makeAllVerses();
+  catalogueIn = true;
+  for (const step of afterArrival.splice(0)) step();
 }
 
 /** An independent deep copy of the catalogue: the spare parse, a fresh parse of its text, or a copy. */
@@ -200,14 +223,6 @@ export function updateCoreVerse(card: VerseCard): number {
   return position;
 }
 
-/** Puts the catalogue record back in place of an edited card; nothing when either is missing. */
-export function updateAllVerses(card: VerseCard): void {
-  const position = allVerses.findIndex((record) => record.id === card.id);
-  const original = originalCatalogue().find((record) => record.id === card.id);
-  if (position === -1 || original === undefined) return;
-  allVerses[position] = deepCopy(original);
-}
-
 function hasSecondImage(card: VerseCard): boolean {
   const value = card.secondImage;
   return value !== undefined && value !== null && value !== "" && value !== 0;
@@ -249,7 +264,10 @@ export interface ZentilDB {
 export const zentilDB: ZentilDB = {
   verse: null,
   userCardsLoaded: false,
-  removeVerseFromUserLists: () => undefined,
+  // The library's install module gives it the service's purge.
+  removeVerseFromUserLists: (id) => {
+    throw new Error(`removeVerseFromUserLists(${id}) was never provided`);
+  },
 
   getVerseById(id) {
     const card = getVerseById(id);
@@ -280,8 +298,3 @@ export const zentilDB: ZentilDB = {
   getTopics,
   getStockTopics,
 };
-
-/** Gives the look-up object the server layer's purge of a card that is gone. */
-export function installZentilDB(parts: { removeVerseFromUserLists: (id: number) => void }): void {
-  zentilDB.removeVerseFromUserLists = parts.removeVerseFromUserLists;
-}

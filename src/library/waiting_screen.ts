@@ -5,11 +5,11 @@ import type { CardId } from "../data/types";
 import { app } from "../shell/app_state";
 import { showDialog, zentilAlert } from "../shell/alerts";
 import { updateAppCSS } from "../shell/device";
-import { renderReview, setAppHeight, ztShowPage } from "../shell/navigation";
+import { setAppHeight, ztShowPage } from "../shell/navigation";
 import { storeProfile, writeUserProfile } from "../shell/profile";
 import { renderTemplateHtml } from "../shell/render";
-import { seams, zentilServer } from "../shell/seams";
-import { asIdList, escapeHtml, getInt } from "../shell/values";
+import { library, rehearsal, zentilServer } from "../shell/ports";
+import { asIdList, cardId, escapeHtml } from "../shell/values";
 import { syncFromServerCB, syncFromServerWaitingCB } from "../server/sync";
 import type { VerseCard } from "../data/types";
 import {
@@ -20,14 +20,8 @@ import {
   waitingCards,
   waitingRows,
 } from "./lists";
-import {
-  bibleVersionParen,
-  displayValues,
-  emptyListMarkup,
-  libraryHooks,
-  renderVerses,
-} from "./lists_screen";
-import { addingCardToMemoryList, removeFromImagesList } from "./memory_screen";
+import { bibleVersionParen, displayValues, emptyListMarkup, renderVerses } from "./lists_screen";
+import { removeFromImagesList } from "./memory_screen";
 import { allVerses, generateReferenceById, getVerseById } from "./stores";
 
 function byId(id: string): HTMLElement | null {
@@ -70,7 +64,7 @@ export function addToWaitingListSync(id: CardId): void {
       "SAVED TO WAITING LIST",
     );
   });
-  libraryHooks.renderEditUserVerses();
+  library.renderEditUserVerses();
   renderVerses(app.chooseVerseList);
 }
 
@@ -139,16 +133,13 @@ export function addCardToMemoryListFromWaiting(id: CardId): void {
 }
 
 export function addingCardFromWaiting(id: CardId): void {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   // Off the waiting list before the add, so the add's push carries both changes.
   removeFromWaiting(app.userPreferences, n);
-  addingCardToMemoryList(n);
+  rehearsal.addCardToReview(n, "stay");
   byId(`waiting${n}`)?.remove();
   const list = byId("waitingVersesList");
   if (list && waitingList().length === 0) showNoneWaiting(list);
-  app.showSeldom = false;
-  seams.firstVerse();
-  renderReview();
 }
 
 // ---------------------------------------------------------------- off it
@@ -178,7 +169,7 @@ export function deleteWaitDialog(id: CardId): void {
 
 export function deleteFromWaitList(id: CardId): void {
   const profile = app.userPreferences;
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   removeFromWaiting(profile, n);
   byId(`waiting${n}`)?.remove();
   writeUserProfile();

@@ -17,7 +17,14 @@ export interface PlatformOverrides {
   safeAreaTop?: number;
 }
 
+declare global {
+  interface Window {
+    /** A test or device build's platform record, set before the page's script runs. */
+    zentilPlatform?: PlatformOverrides;
+  }
+}
+
 export function platformOverrides(): PlatformOverrides {
   if (typeof window === "undefined") return {};
-  return ((window as unknown as { zentilPlatform?: PlatformOverrides }).zentilPlatform ?? {}) as PlatformOverrides;
+  return window.zentilPlatform ?? {};
 }

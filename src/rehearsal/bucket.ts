@@ -2,11 +2,9 @@
 // numbers or digit text (the server sends lists back as text) and a group that
 // was empty when it went through the server comes back missing, so every reader
 // here accepts both forms and reads a missing group as empty.
-import type { CardId, DayKey, TodayRotation, UserPreferences, VerseBucket } from "../data/types";
+import type { CardId, UserPreferences, VerseBucket } from "../data/types";
 import { ztConstants } from "../data/constants";
-import { escapeHtml, getInt, positionInList } from "../shell/values";
-import { now } from "../shell/clock";
-import { createTodayRotations, getZentilDate, type DayContext } from "./today";
+import { cardId, escapeHtml, positionInList, readIdList, wholeNumber } from "../shell/values";
 
 export type GroupName = "daily" | "frequent" | "occasional" | "seldom";
 export const GROUPS: readonly GroupName[] = ["daily", "frequent", "occasional", "seldom"];
@@ -20,19 +18,7 @@ export interface BucketMove {
   to: "daily" | "frequent";
 }
 
-/** A list field as a list: a missing or unusable value reads as empty, an old comma text is split. */
-export function readIdList(value: unknown): CardId[] {
-  if (Array.isArray(value)) return value as CardId[];
-  if (typeof value === "string") {
-    const text = value.trim();
-    if (text === "" || text === "none") return [];
-    return text
-      .split(",")
-      .map((s) => s.trim())
-      .filter((s) => s !== "");
-  }
-  return [];
-}
+export { readIdList };
 
 /** Creates the missing groups as empty lists (an old text group is split into a list). */
 export function fillGroups(bucket: VerseBucket): FullBucket {
@@ -53,7 +39,7 @@ function hasBucket(profile: UserPreferences): boolean {
  */
 export function readSetting(profile: UserPreferences, fields: readonly string[]): number | undefined {
   for (const f of fields) {
-    const n = Math.trunc(getInt(profile[f]));
+    const n = wholeNumber(profile[f]);
     if (!Number.isNaN(n) && n !== 0) return n;
   }
   return undefined;
@@ -94,7 +80,7 @@ export function setupVerseBucket(profile: UserPreferences): void {
   const seen = new Set<number>();
   const legacy: CardId[] = [];
   for (const id of readIdList(profile.reviewVerses)) {
-    const key = Math.trunc(getInt(id));
+    const key = cardId(id);
     if (Number.isNaN(key) || seen.has(key)) continue;
     seen.add(key);
     legacy.push(id);
@@ -163,7 +149,7 @@ export function addCardToBucket(
 
 /** Removes both forms of the id from every group; the last group it was found in, or null. */
 export function removeFromBucket(id: CardId, bucket: VerseBucket): GroupName | null {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (Number.isNaN(n)) return null;
   const b = fillGroups(bucket);
   const text = String(n);
@@ -189,56 +175,6 @@ export function dailyCardsChange(bucket: VerseBucket, d: number | undefined): vo
 }
 
 /**
- * Records today as a day on which a card was added. False when today was already
- * in `reviewDates` (the caller then clears its last-card mark).
- */
-export function updateProfileDates(profile: UserPreferences, ctx: DayContext = {}): boolean {
-  const reviewDates = (profile.reviewDates = readIdList(profile.reviewDates) as DayKey[]);
-  const allReviewDays = (profile.allReviewDays = readIdList(profile.allReviewDays) as DayKey[]);
-  const hours = (profile.allReviewHours = Array.isArray(profile.allReviewHours)
-    ? profile.allReviewHours
-    : []);
-  const date = ctx.date ?? now();
-  const key = getZentilDate(date, ctx.marker && { marker: ctx.marker, profile });
-  let added = false;
-  if (!reviewDates.includes(key)) {
-    reviewDates.push(key);
-    allReviewDays.push(key);
-    profile.allReviewDays = [...new Set(allReviewDays)];
-    added = true;
-  }
-  const hour = date.getHours();
-  if (!hours.includes(hour)) hours.push(hour);
-  return added;
-}
-
-export interface AddToMemoryResult {
-  /** Cards the refill moved; the card deck relabels their rows. */
-  moves: BucketMove[];
-  /** Today's new choice; the caller rebuilds the flow from it and restarts the review at its first card. */
-  todayRotation: TodayRotation;
-}
-
-/**
- * Adding a card to the memory list from the card library: it goes to the front of
- * the daily group, the add-a-card cadence starts again, today is recorded as an
- * adding day and today's choice is made again. The caller ends the seldom review,
- * writes and pushes the profile, and restarts today's review at its first card.
- */
-export function addingCardToMemoryList(
-  profile: UserPreferences,
-  id: CardId,
-  ctx: DayContext = {},
-): AddToMemoryResult {
-  const bucket = fillOutVerseBucket(profile);
-  const moves = addCardToBucket(id, "daily", bucket, dailySize(profile));
-  profile.reviewDates = [];
-  const todayRotation = createTodayRotations(profile, ctx);
-  updateProfileDates(profile, ctx);
-  return { moves, todayRotation };
-}
-
-/**
  * Onboarding's add button: adds the card to the new user's daily group unless it
  * is there already. D comes from the signed-in profile. Returns the onboarding
  * screen to move on to, if any.
@@ -249,7 +185,7 @@ export function addingCardToMemoryListIntro(
   d: number | undefined,
   introPage: string | undefined,
 ): string | undefined {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (Number.isNaN(n)) return undefined;
   if (!hasBucket(newUser)) setupVerseBucket(newUser);
   const bucket = fillGroups(newUser.verseBucket as VerseBucket);

@@ -6,21 +6,21 @@ import type { CardId, VerseCard } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
 import { showDialog, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
-import { zentilServer } from "../shell/seams";
+import { zentilServer } from "../shell/ports";
 import { escapeHtml } from "../shell/values";
-import { saveAndPush, syncFromServerCB, syncFromServerUpdateCB } from "../server/sync";
+import { syncFromServerCB } from "../server/sync";
 import { generateReference } from "../library/references";
 import { removeFromImagesList } from "../library/lists";
 import { bibleVersionParen } from "../library/lists_screen";
 import { getVerseById, zentilDB } from "../library/stores";
-import { confirmVerseDelete, deleteVerseBucket } from "./bucket";
+import { confirmVerseDelete } from "./bucket";
+import { removeCardFromMemoryList } from "./memory_owner";
 import { flowWithout } from "./flow";
-import { dropFromTodayRotation } from "./today";
 import { applyMove } from "./review_screen";
 
 /** The minus: the profile is pushed, then the card on screen is checked for deleting. */
 export function deleteCurrentCard(): void {
-  zentilServer.syncToServer(app.userPreferences, syncFromServerCB);
+  void zentilServer.syncToServer(app.userPreferences, syncFromServerCB);
   const card = app.verse;
   if (card) confirmDelete(card);
 }
@@ -62,10 +62,7 @@ export function deleteVerseFromMemory(id: CardId): void {
 }
 
 function removeCard(id: CardId): void {
-  const profile = app.userPreferences;
-  deleteVerseBucket(profile, id);
-  dropFromTodayRotation(profile, id);
-  saveAndPush(syncFromServerUpdateCB);
+  removeCardFromMemoryList(id);
   leaveFlow(id);
 }
 

@@ -3,7 +3,7 @@
 // last-card mark and say what the screen has to do; the screen owns the state.
 import type { CardId, ReviewFlowEntry, UserPreferences } from "../data/types";
 import { ztConstants } from "../data/constants";
-import { getInt, ztConsoleLog } from "../shell/values";
+import { cardId } from "../shell/values";
 import { getReviewVerses, getZentilDate, type ReviewContext, type ReviewList } from "./today";
 import { readIdList } from "./bucket";
 
@@ -17,8 +17,6 @@ export function setupReviewFlow(ids: readonly CardId[]): ReviewFlowEntry[] {
     (flow[flow.length - 1] as ReviewFlowEntry).last = true;
     (flow[flow.length - 2] as ReviewFlowEntry).last = true;
   }
-  ztConsoleLog(JSON.stringify(ids));
-  ztConsoleLog(JSON.stringify(flow));
   return flow;
 }
 
@@ -40,7 +38,7 @@ export interface CardLookup {
  * start, load still running) it stays in the user's lists.
  */
 export function missingCardDecision(id: CardId, userCardsLoaded: boolean): "purge" | "keep" {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (userCardsLoaded) return "purge";
   return !Number.isNaN(n) && n < ztConstants.userVersesStartingIndex ? "purge" : "keep";
 }
@@ -154,9 +152,9 @@ export function flowWithout(
   id: CardId,
   cards: CardLookup,
 ): { flow: ReviewFlowEntry[]; move: FlowMove } {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   const cardsOf = (steps: readonly ReviewFlowEntry[]) => steps.filter((_step, i) => i % 2 === 0);
-  const isGone = (step: ReviewFlowEntry) => Math.trunc(getInt(step.id)) === n;
+  const isGone = (step: ReviewFlowEntry) => cardId(step.id) === n;
   const ids = cardsOf(state.flow)
     .filter((step) => !isGone(step))
     .map((step) => step.id);

@@ -1,85 +1,64 @@
-// Puts the review layer's operations into the shell's seams and adds the
-// review controls to the click wiring.
+// Provides the review's operations to the shell and adds the review controls
+// to the click wiring. The review screens are a family of their own (review_family.ts):
+// its operations are reached through review_port.ts, which loads it on first use.
 import { addTexts } from "../data/texts";
 import { rehearsalProperty } from "../data/texts/rehearsal";
-import { app } from "../shell/app_state";
-import { installSeams, seams } from "../shell/seams";
+import { app, ztdisplay } from "../shell/app_state";
+import { community, provideRehearsal } from "../shell/ports";
+import { pendingRehearsal } from "../shell/pending";
 import { addWiringRows } from "../shell/wiring";
-import { ztShowPage } from "../shell/navigation";
-import { libraryHooks } from "../library/lists_screen";
+import { profileReplaced } from "../server/profile_events";
 import { setupVerseBucket } from "./bucket";
-import { createTodayRotations, type NewReviewState } from "./today";
-import {
-  addReviewDate,
-  firstVerse,
-  flipCardInPlace,
-  jsDisplayHints,
-  jsMoveVerseDialog,
-  jsNextCard,
-  jsPreviousCard,
-  jsRenderContext,
-  renderContext,
-  rebuildTodayFlow,
-  renderImageCardDisplay,
-  renderReviewHome,
-  renderTextCardDisplay,
-  setReviewFrequency,
-  setupReviewPage,
-  setupVersePagesExt,
-  showSeldomVerses,
-  startNewReview,
-  startReviewAgain,
-  startUser,
-  swipedRecently,
-} from "./review_screen";
-import { deleteCurrentCard } from "./delete_card_screen";
+import { createTodayRotations } from "./today";
+import { review } from "./review_port";
+import { prepareStartupReview, rebuildTodayFlow } from "./flow_owner";
+
+/** The review state of a profile reset. */
+function resetReview(): void {
+  ztdisplay.reviewVerseFlowPos = 0;
+  ztdisplay.reviewVerseFlow = [];
+  ztdisplay.reviewVerseListPos = 0;
+}
 
 export function install(): void {
   addTexts({ property: rehearsalProperty });
-  installSeams({
+  provideRehearsal({
+    ...pendingRehearsal,
     setupVerseBucket,
-    createTodayRotations: () =>
-      void createTodayRotations(app.userPreferences, { marker: app as NewReviewState }),
-    setupVerseListForReview: rebuildTodayFlow,
-    setupVersePagesExt: () => setupVersePagesExt(app.verse, true),
-    setupReviewPage,
-    renderReviewHome,
-    renderImageCardDisplay,
-    renderTextCardDisplay,
-    addReviewDate,
-    firstVerse,
-    setReviewFrequency,
-    jsDisplayHints,
-    // The day of the year is a rule of its own (julianDate); nothing is added to Date.
-    setDateProto: () => undefined,
+    createTodayRotations: () => void createTodayRotations(app.userPreferences, { marker: app }),
+    resetReview,
+    setupVerseListForReview: () => rebuildTodayFlow(),
+    prepareStartupReview,
+    addCardToReview: (id, then) => void review.addCardToReview(id, then),
+    arriveAtReview: () => void review.arriveAtReview(),
+    renderReviewHome: () => void review.renderReviewHome(),
+    setUserPage: () => void review.setUserPage(),
+    renderImageCardDisplay: (card) => void review.renderImageCardDisplay(card),
+    renderTextCardDisplay: (card) => void review.renderTextCardDisplay(card),
+    firstVerse: () => void review.firstVerse(),
+    // Asked only by the hint buttons of a drawn card, so the family is in.
+    jsDisplayHints: (card, step) => review.jsDisplayHints(card, step),
+    // The Bible icon of the catalogue card lists opens the same passage link.
+    renderContext: (card) => void review.renderContext(undefined, card.id),
   });
-  // The Bible icon of the catalogue card lists opens the same passage link.
-  libraryHooks.renderContext = (card) => renderContext(undefined, card.id);
+  profileReplaced.on(({ kind }) => {
+    if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")
+      void review.profileWasReplaced(kind);
+  });
   addWiringRows([
-    { selector: ".jsDeleteCurrentCard", action: () => deleteCurrentCard() },
-    { selector: ".jsSlideForward", action: () => jsNextCard() },
-    { selector: ".jsSlideBackward", action: () => jsPreviousCard() },
-    { selector: ".jsFlipCard", action: () => flipCardInPlace() },
-    {
-      // A tap on the picture shows the text, a tap on the passage the picture.
-      selector: ".jsFlipByTap",
-      action: () => {
-        if (!swipedRecently()) flipCardInPlace();
-      },
-    },
-    { selector: ".jsAddCard", action: () => ztShowPage("choose-verse") },
-    { selector: ".jsRenderContext", action: (e, el) => jsRenderContext(e, el) },
-    { selector: ".jsMoveVerseDialog", action: (e, el) => jsMoveVerseDialog(e, el) },
-    {
-      selector: ".jsStartUser",
-      action: () => {
-        app.showSeldom = false;
-        startUser();
-      },
-    },
-    { selector: ".jsReviewAgain", action: () => startReviewAgain() },
-    { selector: ".jsNewReview", action: () => startNewReview() },
-    { selector: ".jsShowSeldomVerses", action: () => showSeldomVerses() },
-    { selector: ".jsFinishReview", action: () => seams.jsNext("welcome-user") },
+    { selector: ".jsDeleteCurrentCard", action: () => void review.deleteCurrentCard() },
+    { selector: ".jsSlideForward", action: () => void review.jsNextCard() },
+    { selector: ".jsSlideBackward", action: () => void review.jsPreviousCard() },
+    { selector: ".jsFlipCard", action: () => void review.flipCardInPlace() },
+    // A tap on the picture shows the text, a tap on the passage the picture.
+    { selector: ".jsFlipByTap", action: () => void review.flipByTap() },
+    { selector: ".jsAddCard", action: () => void review.showAddCard() },
+    { selector: ".jsRenderContext", action: (e, el) => void review.jsRenderContext(e, el) },
+    { selector: ".jsMoveVerseDialog", action: (e, el) => void review.jsMoveVerseDialog(e, el) },
+    { selector: ".jsStartUser", action: () => void review.startReview() },
+    { selector: ".jsReviewAgain", action: () => void review.startReviewAgain() },
+    { selector: ".jsNewReview", action: () => void review.startNewReview() },
+    { selector: ".jsShowSeldomVerses", action: () => void review.showSeldomVerses() },
+    { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
   ]);
 }

@@ -3,14 +3,13 @@
 // same cards that day; NEW REVIEW marks it stale to force a fresh choice.
 import type { CardId, DayKey, TodayRotation, UserPreferences } from "../data/types";
 import { ztConstants } from "../data/constants";
-import { getInt, inList, ztTruthy } from "../shell/values";
+import { cardId, inList, wholeNumber, ztTruthy } from "../shell/values";
 import { now, randomNext, shuffle } from "../shell/clock";
 import { fillGroups, readIdList, readSetting, setupVerseBucket } from "./bucket";
 
 /** Holder of the NEW REVIEW marker (`app` carries it as `testAddToDate`). */
 export interface NewReviewState {
   testAddToDate?: unknown;
-  [field: string]: unknown;
 }
 
 /** The day and the pending NEW REVIEW marker a rule works with. */
@@ -91,7 +90,7 @@ export function getTodayVerses(profile: UserPreferences): CardId[] {
   if (!Array.isArray(profile.allReviewDays)) profile.allReviewDays = [];
   const days = profile.allReviewDays.length;
   if (days > 0 && days % od === 0) {
-    const k = Math.trunc(getInt(profile.occasionalCards));
+    const k = wholeNumber(profile.occasionalCards);
     if (k > 0) {
       if (list.length > k) list.splice(list.length - k, k);
       for (let step = 0; step < k && occ.length > 0; step++) {
@@ -121,8 +120,8 @@ export function createTodayRotations(profile: UserPreferences, ctx: DayContext =
 export function dropFromTodayRotation(profile: UserPreferences, id: CardId): void {
   const rot = profile.todayRotation;
   if (typeof rot !== "object" || rot === null) return;
-  const n = Math.trunc(getInt(id));
-  rot.verses = readIdList(rot.verses).filter((v) => Math.trunc(getInt(v)) !== n);
+  const n = cardId(id);
+  rot.verses = readIdList(rot.verses).filter((v) => cardId(v) !== n);
 }
 
 export interface ReviewList {

@@ -1,6 +1,10 @@
-declare module "virtual:zentil-templates" {
+declare module "*.hbs" {
   import type { TemplateDelegate } from "handlebars";
-  export const templates: Record<string, TemplateDelegate>;
-  const Handlebars: typeof import("handlebars");
+  const template: TemplateDelegate;
+  export default template;
+}
+
+declare module "handlebars/runtime" {
+  import Handlebars from "handlebars";
   export default Handlebars;
 }

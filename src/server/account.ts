@@ -1,9 +1,9 @@
-// Account endpoints: sign-in, account creation, password and e-mail change,
-// password recovery and the existence check.
-import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
+// Account endpoints: sign-in, account creation, password and e-mail change and
+// password recovery (a chunk of its own: start-up needs only the existence check, exists.ts).
+import type { AccountProfile, UserPreferences } from "../data/types";
 import { credentialStore } from "../platform/credentials";
 import { app } from "../shell/app_state";
-import { offLineDialog, slowNetworkCommunication, zentilAlert } from "../shell/alerts";
+import { offLineDialog, slowNetworkCommunication, zentilAlert, setTextOf } from "../shell/alerts";
 import { storeProfile } from "../shell/profile";
 import { ztConsoleLog } from "../shell/values";
 import {
@@ -25,9 +25,7 @@ export const STORED_PASSWORD = "password";
 type ReplyCallback = (reply: AccountProfile) => void;
 
 function showLoginError(text: string): void {
-  if (typeof document === "undefined") return;
-  const box = document.getElementById("login-error");
-  if (box) box.textContent = text;
+  setTextOf("login-error", text);
 }
 
 /** GET /login/userid/{userId}/password/{password}/review; sent whatever the online flag says. */
@@ -159,31 +157,5 @@ export function recoverPassword(
     busy: true,
     onSuccess: (reply) => success?.(reply),
     onFailure: (failure) => error?.(failure),
-  }).then(() => undefined);
-}
-
-/** GET /userid/{userId}/exists; a reply with a field `error` means no such account. */
-export function exists(
-  userId: unknown,
-  existsCallback?: () => void,
-  notExistCallback?: () => void,
-  noAnswerCallback?: (failure: FailedRequest) => void,
-): Promise<void> {
-  return serverRequest({
-    method: "GET",
-    path: path`/userid/${userId}/exists`,
-    userId,
-    busy: true,
-    onSuccess: (reply) => {
-      app.editOffline = false;
-      const known = typeof reply === "object" && reply !== null && !("error" in reply);
-      if (known) existsCallback?.();
-      else notExistCallback?.();
-    },
-    onFailure: (failure) => {
-      app.editOffline = true;
-      ztConsoleLog(`user check failed: ${failure.status} ${failure.statusText}`);
-      noAnswerCallback?.(failure);
-    },
   }).then(() => undefined);
 }

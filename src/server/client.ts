@@ -2,10 +2,14 @@
 // Every method checks its own gate, shows the busy indicator while it waits,
 // handles its own failures and then calls the caller's callbacks. Each returns
 // a promise that settles once its handlers have run (callers may ignore it).
-import { createUser, exists, loginExt, recoverPassword, updateUser } from "./account";
+import type * as Account from "./account";
+import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
-import { getUserVerses } from "./startup_load";
+import { putGameInfo } from "./game_info";
+import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
+import type { ServerPort } from "../shell/ports";
+import type { pendingServer } from "../shell/pending";
 import {
   getServerUserInfo,
   syncCB,
@@ -19,9 +23,10 @@ import {
   syncToServer,
 } from "./sync";
 
-export { createUser, exists, loginExt, recoverPassword, updateUser } from "./account";
+export { exists } from "./exists";
 export { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 export { helpLinks, version } from "./info";
+export { putGameInfo } from "./game_info";
 export {
   getUserVerses,
   initialSetup,
@@ -37,7 +42,6 @@ export {
   readPrefs,
   restoreResetUser,
   setUserInfo,
-  setUserPage,
   setupUserProfile,
   syncCB,
   syncFromServer,
@@ -50,6 +54,14 @@ export {
   syncToServer,
 } from "./sync";
 export { path, serverRequest, failed, type ServerRequest } from "./request";
+
+/** The account endpoints arrive when first used: no start-up step needs them. */
+const account = () => import("./account");
+const loginExt: typeof Account.loginExt = (...args) => account().then((m) => m.loginExt(...args));
+const createUser: typeof Account.createUser = (...args) => account().then((m) => m.createUser(...args));
+const updateUser: typeof Account.updateUser = (...args) => account().then((m) => m.updateUser(...args));
+const recoverPassword: typeof Account.recoverPassword = (...args) =>
+  account().then((m) => m.recoverPassword(...args));
 
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
@@ -74,4 +86,7 @@ export const zentilServerMethods = {
   getUserVerses,
   version,
   helpLinks,
-};
+  putGameInfo,
+  loadUserCards,
+  readStoredList,
+} satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -1,5 +1,5 @@
 // The service's version and its list of help videos: asked without the online
-// gate, under the busy indicator; a failure reaches the caller without detail.
+// gate; a failure reaches the caller without detail.
 import { serverRequest, type SuccessCallback } from "./request";
 
 /** An answer worth handing on: not null, not empty text, not 0, not false. */
@@ -9,6 +9,7 @@ export function isAnswer(reply: unknown): boolean {
 
 function ask(
   route: "/version" | "/helplinks",
+  busy: boolean,
   callback?: SuccessCallback,
   failure?: () => void,
 ): Promise<void> {
@@ -16,7 +17,7 @@ function ask(
     method: "GET",
     path: route,
     online: "none",
-    busy: true,
+    busy,
     onSuccess: (reply) => {
       if (isAnswer(reply)) callback?.(reply);
     },
@@ -26,10 +27,10 @@ function ask(
 
 /** GET "/version". */
 export function version(callback?: SuccessCallback, failure?: () => void): Promise<void> {
-  return ask("/version", callback, failure);
+  return ask("/version", true, callback, failure);
 }
 
-/** GET "/helplinks": the list of help videos. */
+/** GET "/helplinks": the list of help videos, asked in the background (no busy indicator). */
 export function helpLinks(callback?: SuccessCallback, failure?: () => void): Promise<void> {
-  return ask("/helplinks", callback, failure);
+  return ask("/helplinks", false, callback, failure);
 }

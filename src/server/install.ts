@@ -1,12 +1,9 @@
-// Puts the REST client into the shell's `zentilServer` holder and ties the
-// replies to the shell's start-up steps.
+// Provides the REST client to the shell's `zentilServer` holder.
 import { addTexts } from "../data/texts";
 import { buildConfig } from "../shell/build_config";
-import { installSeams, zentilServer } from "../shell/seams";
-import { finishAppInit, getVerses, mergeStoredCopies, phase2, setHomeHeading } from "../shell/startup";
+import { provideServer, zentilServer } from "../shell/ports";
+import { pendingServer } from "../shell/pending";
 import { zentilServerMethods } from "./client";
-import { startupHooks } from "./hooks";
-import { loadUserCards, readStoredList } from "./startup_load";
 import { serverProperty } from "./texts";
 
 /** The addresses of the build; start-up sets them again before the first request. */
@@ -18,7 +15,5 @@ export function setServerAddresses(): void {
 export function install(): void {
   addTexts({ property: serverProperty });
   setServerAddresses();
-  Object.assign(zentilServer, zentilServerMethods);
-  Object.assign(startupHooks, { finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
-  installSeams({ initialSetup: (done) => void loadUserCards(done), readStoredList });
+  provideServer({ ...zentilServerMethods, ...pendingServer });
 }

@@ -1,14 +1,13 @@
 // The reachability probe and the sign-in error display.
 import type { FailedRequest } from "../data/types";
 import { app } from "../shell/app_state";
-import { setElementsShown, zentilErrAlert } from "../shell/alerts";
+import { setElementsShown, setTextOf, zentilErrAlert } from "../shell/alerts";
 import { ztConsoleLog } from "../shell/values";
+import { startup } from "../shell/ports";
 import { failed, serverRequest, type FailureCallback, type Reply } from "./request";
 import { serverText } from "./texts";
-import { startupHooks } from "./hooks";
 
 function markOnline(shown: boolean): void {
-  if (typeof document === "undefined") return;
   setElementsShown("jsElOnline", shown);
   setElementsShown("jsElOffLineHeader", !shown);
 }
@@ -54,7 +53,7 @@ export function isOnlineEx(onAnswer?: Continuation, ...finishOffline: unknown[])
   return isOnline(onAnswer, () => {
     if (!finish) return;
     app.startupFinishedExt = true;
-    startupHooks.finishAppInit();
+    startup.finishAppInit();
   });
 }
 
@@ -63,9 +62,8 @@ export function loginErrorHandling(failure: FailedRequest): void {
   ztConsoleLog(`login failed: ${failure.status} ${failure.statusText}`);
   if (failed.noAnswer(failure) || failed.unanswered(failure)) {
     zentilErrAlert(serverText("loginFailedServer"));
-  } else if (typeof document !== "undefined") {
-    const box = document.getElementById("login-error");
-    if (box) box.textContent = serverText("loginWrongPassword");
+  } else {
+    setTextOf("login-error", serverText("loginWrongPassword"));
   }
   // Undo what the sign-in form put into the identity.
   app.userId = String(app.userPreferences.userId ?? "");

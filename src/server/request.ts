@@ -5,7 +5,7 @@ import { httpRequest, NO_ANSWER, type HttpMethod, type HttpResponse } from "../p
 import { app } from "../shell/app_state";
 import { now } from "../shell/clock";
 import { ztLoading } from "../shell/navigation";
-import { zentilServer } from "../shell/seams";
+import { zentilServer } from "../shell/ports";
 import { formEncode, wellFormed } from "./form";
 
 export type Reply = unknown;
@@ -48,6 +48,8 @@ export interface ServerRequest {
   online?: OnlineGate;
   /** When given (even empty), the request goes only with a non-empty user id. */
   userId?: unknown;
+  /** Sent as `Authorization: Basic` (routes whose path carries no password). */
+  credentials?: { userId: unknown; password: unknown };
   /** Show the busy indicator while the request runs. */
   busy?: boolean;
   /** Any 2xx answer is success, whatever its body (the probe). */
@@ -56,6 +58,14 @@ export interface ServerRequest {
   onFailure?: FailureCallback;
   /** Runs instead of sending when the gate is closed. */
   onClosed?: (why: ClosedGate) => void;
+}
+
+/** "Basic " and base64 of the UTF-8 bytes of id, ":" and password (`btoa` of the text alone would fail past Latin-1). */
+export function basicAuthorization(userId: unknown, password: unknown): string {
+  const bytes = new TextEncoder().encode(`${String(userId ?? "")}:${String(password ?? "")}`);
+  let binary = "";
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return `Basic ${btoa(binary)}`;
 }
 
 export function hasText(value: unknown): boolean {
@@ -162,6 +172,9 @@ async function exchange(
       url,
       body,
       contentType,
+      headers: request.credentials
+        ? { Authorization: basicAuthorization(request.credentials.userId, request.credentials.password) }
+        : undefined,
       timeoutMs: requestTimeout(),
     });
   } catch {

@@ -7,9 +7,8 @@ import { deviceStorage } from "../platform/storage";
 import { app } from "../shell/app_state";
 import { offLineDialog, setElementsShown } from "../shell/alerts";
 import { writeStorage } from "../shell/profile";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, library, startup } from "../shell/ports";
 import { getInt, ztConsoleLog, ztTruthy } from "../shell/values";
-import { startupHooks } from "./hooks";
 import { isOnlineEx } from "./probe";
 import { failed, path, serverRequest, type FailureCallback } from "./request";
 import { passwordRefused } from "./refusal";
@@ -59,14 +58,14 @@ export function getUserVerses(
     busy: true,
     onClosed: () => {
       offLineDialog();
-      startupHooks.finishAppInit();
+      startup.finishAppInit();
     },
     onSuccess: (reply) => {
       const cards = (Array.isArray(reply) ? reply : []) as VerseCard[];
-      seams.addUserVerses(cards);
+      library.addUserVerses(cards);
       storeUserVerses(cards);
       success?.(cards);
-      startupHooks.setHomeHeading();
+      startup.setHomeHeading();
     },
     onFailure: (failure) => {
       if (error) {
@@ -79,18 +78,15 @@ export function getUserVerses(
       const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
         (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,
       );
-      seams.addUserVerses(edited);
-      startupHooks.finishAppInit();
+      library.addUserVerses(edited);
+      startup.finishAppInit();
     },
   }).then(() => undefined);
 }
 
-type PictureFetch = (success?: () => void, error?: () => void) => unknown;
-
+/** The user's pictures, then `finish` whichever way the fetch ends. */
 function fetchPictures(finish: () => void): void {
-  const getImages = zentilServer.getImages as PictureFetch | undefined;
-  if (typeof getImages === "function") getImages(finish, finish);
-  else finish();
+  Promise.resolve(zentilServer.getImages()).then(finish, finish);
 }
 
 /**
@@ -115,7 +111,7 @@ export function loadUserCards(finish: () => void): Promise<void> {
       next = initialSetup(cards, finish);
     },
     () => {
-      startupHooks.mergeStoredCopies();
+      startup.mergeStoredCopies();
       finish();
     },
   );
@@ -132,5 +128,5 @@ export function setupAppReview(): void {
     !ztTruthy(profile.hideReview) &&
     Array.isArray(days) &&
     days.length % 5 === 0;
-  if (typeof document !== "undefined") setElementsShown("jsElCustomerReview", shown);
+  setElementsShown("jsElCustomerReview", shown);
 }

@@ -1,21 +1,21 @@
 // Profile sync: the push after every change, the pull, and the reply handlers
 // that replace the local profile with the server's copy.
 import type { AccountProfile, FailedRequest, UserPreferences } from "../data/types";
-import { app, ztdisplay } from "../shell/app_state";
+import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication, zentilAlert, zentilErrAlert } from "../shell/alerts";
 import {
   acknowledgePush,
   hasUnpushedChanges,
   profileChange,
+  repairProfile,
   setUserProfile,
   storeProfile,
   unchangedSince,
   writeUserProfile,
 } from "../shell/profile";
-import { seams, zentilServer } from "../shell/seams";
+import { zentilServer, library, rehearsal, community, startup } from "../shell/ports";
 import { deepCopy, ztConsoleLog } from "../shell/values";
 import { isOnline, loginErrorHandling } from "./probe";
-import { startupHooks } from "./hooks";
 import {
   failed,
   hasText,
@@ -26,6 +26,7 @@ import {
   type Reply,
 } from "./request";
 import { setupAppReview } from "./startup_load";
+import { profileReplaced } from "./profile_events";
 import { passwordAccepted, passwordRefused } from "./refusal";
 import { serverText } from "./texts";
 
@@ -71,7 +72,7 @@ function takeReplyProfile(reply: unknown): boolean {
     ztConsoleLog("reply without a profile; the profile on the device is kept");
     return false;
   }
-  setUserProfile(prefs);
+  setUserProfile(repairProfile(prefs));
   return true;
 }
 
@@ -98,7 +99,7 @@ export function syncToServer(
     return Promise.resolve();
   }
   const sentAt = profileChange();
-  return serverRequest({
+  const done = serverRequest({
     method: "PUT",
     path: path`/userid/${envelope.username}/password/${envelope.password}/review/`,
     form: envelope as Record<string, unknown>,
@@ -116,7 +117,15 @@ export function syncToServer(
       else zentilAlert(serverText("serverError"), "ALERT");
     },
   }).then(() => undefined);
+  inFlight = { sentAt, done };
+  void done.finally(() => {
+    if (inFlight?.done === done) inFlight = undefined;
+  });
+  return done;
 }
+
+/** The push on its way, with the change it carries: a pull waits for it rather than pushing again. */
+let inFlight: { sentAt: number; done: Promise<void> } | undefined;
 
 /**
  * A change of the user's: the profile goes to device storage first, then to the
@@ -137,24 +146,25 @@ function applyPushReply(reply: Reply): boolean {
   return true;
 }
 
+// The named reply handlers apply the reply and tell what replaced the profile;
+// whoever draws that state redraws it (see profile_events.ts).
+
 export function syncFromServerCB(reply: Reply): void {
-  applyPushReply(reply);
+  if (applyPushReply(reply)) profileReplaced.fire({ kind: "push" });
 }
 
 export function syncFromServerHomeCB(reply: Reply): void {
-  if (!applyPushReply(reply)) return;
-  seams.setupVerseListForReview();
-  seams.renderReviewHome();
+  if (applyPushReply(reply)) profileReplaced.fire({ kind: "pushHome" });
 }
 
 export function syncFromServerUpdateCB(reply: Reply): void {
   if (!takeReplyProfile(reply)) return;
   storeProfile();
+  profileReplaced.fire({ kind: "update" });
 }
 
 export function syncFromServerWaitingCB(reply: Reply): void {
-  if (!applyPushReply(reply)) return;
-  seams.prepareWaitingList();
+  if (applyPushReply(reply)) profileReplaced.fire({ kind: "pushWaiting" });
 }
 
 // --- pull -------------------------------------------------------------------
@@ -195,7 +205,9 @@ export function syncFromServer(
  */
 async function pushUnpushedChanges(): Promise<boolean> {
   if (!hasUnpushedChanges()) return true;
-  await syncToServer(app.userPreferences, syncFromServerCB);
+  const carrying = inFlight;
+  if (carrying && carrying.sentAt === profileChange()) await carrying.done;
+  else await syncToServer(app.userPreferences, syncFromServerCB);
   if (!hasUnpushedChanges()) return true;
   ztConsoleLog("pull left out: the device's changes have not reached the service");
   return false;
@@ -209,10 +221,7 @@ function pulledAccount(reply: Reply): AccountProfile | undefined {
   }
   ztConsoleLog(`pull: ${JSON.stringify(withoutPasswords(reply))}`);
   const prefs = readPrefs(reply);
-  if (prefs) {
-    if (!prefs.verseBucket) seams.setupVerseBucket(prefs);
-    reply.prefs = prefs;
-  }
+  if (prefs) reply.prefs = repairProfile(prefs);
   return reply as AccountProfile;
 }
 
@@ -238,27 +247,21 @@ export function getServerUserInfo(
   return syncFromServer(profile.userId, profile.password, callback, loginErrorHandling);
 }
 
-/** Applies a reply's profile (record or JSON text) and stores it. */
-export function setUserInfo(reply: Reply): void {
-  if (!takeReplyProfile(reply)) return;
+/** Applies a reply's profile (record or JSON text) and stores it; false when it had none. */
+export function setUserInfo(reply: Reply): boolean {
+  if (!takeReplyProfile(reply)) return false;
   storeProfile();
+  return true;
 }
 
 export function syncCB(reply: Reply): void {
-  setUserInfo(reply);
+  if (setUserInfo(reply)) profileReplaced.fire({ kind: "pull" });
 }
 
 export function syncReviewPageCB(reply: Reply): void {
-  syncCB(reply);
-  seams.setupVerseListForReview();
-}
-
-/** The first step of today's flow becomes the current card. */
-export function setUserPage(): void {
-  const first = ztdisplay.reviewVerseFlow[0];
-  if (!first) return;
-  ztdisplay.reviewVerseFlowPos = 0;
-  app.verse = seams.getVerseById(first.id);
+  // Even a reply without a profile leaves today's flow to be rebuilt.
+  setUserInfo(reply);
+  profileReplaced.fire({ kind: "reviewPull" });
 }
 
 // --- sign-in set-up ---------------------------------------------------------
@@ -275,7 +278,7 @@ function signInReply(reply: Reply): (AccountProfile & { prefs: UserPreferences }
     if (!hasText(known)) return undefined;
     prefs.userId = String(known);
   }
-  return { ...(reply as AccountProfile), prefs };
+  return { ...(reply as AccountProfile), prefs: repairProfile(prefs) };
 }
 
 export function initializeUserProfile(reply: Reply): boolean {
@@ -284,11 +287,10 @@ export function initializeUserProfile(reply: Reply): boolean {
     ztConsoleLog("sign-in reply without a usable profile; nothing changed");
     return false;
   }
-  seams.resetAllVerses();
-  seams.clearGameResults();
-  seams.initializeUserInfo(account);
-  if (!app.userPreferences.verseBucket) seams.setupVerseBucket(app.userPreferences);
-  startupHooks.getVerses();
+  library.resetAllVerses();
+  rehearsal.clearGameResults();
+  community.initializeUserInfo(account);
+  startup.getVerses();
   const profile = app.userPreferences;
   app.email = profile.userId;
   app.userId = String(profile.userId ?? "");
@@ -298,17 +300,13 @@ export function initializeUserProfile(reply: Reply): boolean {
 
 export function setupUserProfile(reply: Reply): boolean {
   if (!initializeUserProfile(reply)) return false;
-  startupHooks.phase2();
+  startup.phase2();
   setupAppReview();
   return true;
 }
 
 export function syncSwitchUserLoginCB(reply: Reply): void {
-  if (!setupUserProfile(reply)) return;
-  app.showSeldom = false;
-  seams.setupVerseListForReview();
-  seams.firstVerse();
-  seams.jsNext("welcome-user");
+  if (setupUserProfile(reply)) profileReplaced.fire({ kind: "signIn" });
 }
 
 /** Rebuilds the card lists from scratch with the given profile wrapped as a reply. */

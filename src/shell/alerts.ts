@@ -2,7 +2,7 @@
 import { property } from "../data/texts";
 import { openDialog, type DialogButton } from "../platform/dialogs";
 import { app } from "./app_state";
-import { zentilServer } from "./seams";
+import { zentilServer } from "./ports";
 import type { FailedRequest } from "../data/types";
 
 export function showDialog(options: {
@@ -31,7 +31,15 @@ export function offlineAlert(message: string): void {
   openDialog({ title: "ALERT", message, buttons: [closeButton()], type: "warning" });
 }
 
+/** The text of the element with this id, when the page has one. */
+export function setTextOf(id: string, text: string): void {
+  if (typeof document === "undefined") return;
+  const el = document.getElementById(id);
+  if (el) el.textContent = text;
+}
+
 export function setElementsShown(className: string, shown: boolean): void {
+  if (typeof document === "undefined") return;
   for (const el of Array.from(document.getElementsByClassName(className)) as HTMLElement[]) {
     el.hidden = !shown;
   }

@@ -1,5 +1,5 @@
-// The operations held by `app`, and the shell's globals of the page.
-import { app, mobileDevice, ztdisplay } from "./app_state";
+// The operations held by `app` (the page's global `app` carries them beside its state).
+import { app } from "./app_state";
 import { addEventHandlers } from "./events";
 import {
   bindEvents,
@@ -12,22 +12,11 @@ import {
   phase2,
   receivedEvent,
   setLoginWelcome,
+  setSpecialProfile,
   setupPush,
 } from "./startup";
-import { resetProfile } from "./profile";
-import { deviceStorage } from "../platform/storage";
-import { buildConfig } from "./build_config";
-import { zentilServer } from "./seams";
-import { ztConstants } from "../data/constants";
-import { HTMLProperties, property, placeHolders } from "../data/texts";
-import { browserHistoryBack, ztLoading, ztShowPage } from "./navigation";
-import { offLineDialog, zentilAlert, zentilErrAlert, checkOnlineStatus } from "./alerts";
-import { renderNavHeader, renderSidebar, renderTemplate } from "./render";
-import { writeUserProfile } from "./profile";
-import { localizeHTMLReplace } from "./texts";
-import { ztConsoleLog } from "./values";
 
-Object.assign(app, {
+export const appOperations = {
   setupPush,
   initialize,
   bindEvents,
@@ -39,39 +28,9 @@ Object.assign(app, {
   finishInit,
   finishInitFinal,
   setLoginWelcome,
-  setSpecialProfile: () => {
-    const stored = deviceStorage().getItem("userId");
-    if (stored === null || stored === "") resetProfile(true);
-  },
+  setSpecialProfile,
   addEventHandlers,
-});
+};
 
-/** The globals the rest of the system names. */
-export function exposeShellGlobals(): void {
-  Object.assign(window as unknown as Record<string, unknown>, {
-    app,
-    buildConfig,
-    ztConstants,
-    zentilServer,
-    ztdisplay,
-    mobileDevice,
-    HTMLProperties,
-    property,
-    placeHolders,
-    ztShowPage,
-    browserHistoryBack,
-    ztLoading,
-    zentilErrAlert,
-    zentilAlert,
-    offLineDialog,
-    checkOnlineStatus,
-    ztConsoleLog,
-    renderNavHeader,
-    renderSidebar,
-    renderTemplate,
-    writeUserProfile,
-    localizeHTMLReplace,
-  });
-}
-
-export { app };
+/** `app` with its operations, as the page's global holds it. */
+export const appWithOperations = Object.assign(app, appOperations);

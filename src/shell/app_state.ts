@@ -78,6 +78,8 @@ export interface AppState {
   newUserVersion: string;
   newVersion?: unknown;
   createdNewUser: boolean;
+  /** The user name of the account this device created last. */
+  createdUser?: string;
   tutorial: boolean;
   tutorialReturnPage?: string;
 
@@ -106,7 +108,15 @@ export interface AppState {
   messages?: unknown;
   shareVerse?: VerseCard;
 
-  [field: string]: unknown;
+  /** The pending NEW REVIEW marker (see rehearsal/today.ts). */
+  testAddToDate?: unknown;
+  email?: unknown;
+  /** The user's pictures are asked for with the user's cards (sign-in). */
+  loadUserImages?: boolean;
+  /** The card on screen has a note (set by the note screen when built). */
+  hasNote?: boolean;
+  /** The service's list of help videos (no screen shows it yet). */
+  helpLinks?: unknown;
 }
 
 /** Default set A: the profile a device holds before anything is stored. */
@@ -163,13 +173,14 @@ export const app: AppState = {
   notificationDelay: 100,
 };
 
-/** Review display state: today's flow and the current step. */
-export const ztdisplay: {
+/** Review display state: today's flow and the current step. Only rehearsal/ writes it. */
+export interface ReviewDisplay {
   reviewVerseFlow: ReviewFlowEntry[];
   reviewVerseFlowPos: number;
   reviewVerseListPos: number;
-  [field: string]: unknown;
-} = {
+}
+
+export const ztdisplay: ReviewDisplay = {
   reviewVerseFlow: [],
   reviewVerseFlowPos: 0,
   reviewVerseListPos: 0,

@@ -9,10 +9,13 @@ declare const __BUILD_DATE__: string;
 export interface ZentilBuildConfig extends BuildConfig {
   /** Time-out of every server request, in milliseconds. */
   requestTimeout?: number;
+  /** Load the screen families when the browser is idle after the first screen (default); false: only on first use. */
+  loadFamiliesWhenIdle?: boolean;
 }
 
 function pageOrigin(): { host: string; port: string } {
-  if (typeof location === "undefined" || !location.hostname) return { host: "http://localhost", port: "8080" };
+  if (typeof location === "undefined" || !location.hostname)
+    return { host: "http://localhost", port: "8080" };
   const port = location.port || (location.protocol === "https:" ? "443" : "80");
   return { host: `${location.protocol}//${location.hostname}`, port };
 }

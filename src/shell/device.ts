@@ -9,7 +9,17 @@ import { buildConfig } from "./build_config";
 import { deepCopy } from "./values";
 import { localizeHTMLReplace } from "./texts";
 
-const NOTCHED_MODELS = ["iPhone10,3", "iPhone10,6", "iPhone11,2", "iPhone11,4", "iPhone11,6", "iPhone11,8", "iPhone12", "iPhone13", "iPhone14"];
+const NOTCHED_MODELS = [
+  "iPhone10,3",
+  "iPhone10,6",
+  "iPhone11,2",
+  "iPhone11,4",
+  "iPhone11,6",
+  "iPhone11,8",
+  "iPhone12",
+  "iPhone13",
+  "iPhone14",
+];
 
 export function isNotchedIphone(os: string | undefined, model: string | undefined): boolean {
   return os === "ios" && !!model && NOTCHED_MODELS.some((m) => model.includes(m));
@@ -17,7 +27,9 @@ export function isNotchedIphone(os: string | undefined, model: string | undefine
 
 /** Versions compared part by part as numbers. */
 export function versionBelow(version: string | undefined, limit: string): boolean {
-  const a = String(version ?? "").split(".").map((p) => parseInt(p, 10) || 0);
+  const a = String(version ?? "")
+    .split(".")
+    .map((p) => parseInt(p, 10) || 0);
   const b = limit.split(".").map((p) => parseInt(p, 10) || 0);
   for (let i = 0; i < Math.max(a.length, b.length); i++) {
     const x = a[i] ?? 0;
@@ -50,10 +62,12 @@ function styleAll(className: string, apply: (el: HTMLElement) => void): void {
   for (const el of Array.from(document.getElementsByClassName(className)) as HTMLElement[]) apply(el);
 }
 
-export function setSelectedFontSizes(): void {
+/** The chosen font sizes applied to the elements that carry their classes. */
+export function setFontSizeInHTML(): void {
   const s = app.userSession as Record<string, string | undefined>;
   if (s.smallFont) {
-    for (const c of ["iconmoonFont", "gameButtons", "jsTable-review"]) styleAll(c, (el) => (el.style.fontSize = s.smallFont!));
+    for (const c of ["iconmoonFont", "gameButtons", "jsTable-review"])
+      styleAll(c, (el) => (el.style.fontSize = s.smallFont!));
   }
   if (s.largeFontSize) styleAll("social-font", (el) => (el.style.fontSize = s.largeFontSize!));
   if (s.fontSize) {
@@ -65,22 +79,10 @@ export function setSelectedFontSizes(): void {
   if (s.boxSize) styleAll("selectImageChoose", (el) => (el.style.height = s.boxSize!));
 }
 
-export function setFontSizeInHTML(): void {
-  setSelectedFontSizes();
-}
-
-export const setFontSizeHTML = setFontSizeInHTML;
-
 export function updateAppCSS(): void {
   styleAll("topicFont", (el) => (el.style.fontSize = "1.3rem"));
   if (app.fontSize) document.documentElement.style.fontSize = app.fontSize;
   setFontSizeInHTML();
-}
-
-export function setFixedFontSize(factor: number): void {
-  const f = Math.min(3, Math.max(0.5, factor));
-  setFontsSizesInDoc(f);
-  setFontSizeHTML();
 }
 
 export function initDevice(): void {
@@ -142,7 +144,9 @@ export function initDevice(): void {
   app.cardBackHeight = height - 130;
   app.insideHeight = desktopBuild ? 145 : 165;
   app.verseFrameHeight =
-    app.os === "ios" || desktopBuild ? app.cardBackHeight - app.insideHeight : app.cardBackHeight - app.insideHeight + 50;
+    app.os === "ios" || desktopBuild
+      ? app.cardBackHeight - app.insideHeight
+      : app.cardBackHeight - app.insideHeight + 50;
   app.reviewImageWidth = 0.8 * width;
   app.reviewImageHeight = 0.66 * app.reviewImageWidth;
   app.hintBoxHeight = app.cardBackHeight - app.reviewImageHeight - 224;
@@ -184,29 +188,32 @@ export function initDevice(): void {
     app.verseFrameHeight = (app.cardBackHeight ?? 0) - app.insideHeight;
     if (buildConfig.mac === true || app.os === "mac os x") windowShell.createMacMenu(settings.appName);
   }
-  setSelectedFontSizes();
+  setFontSizeInHTML();
 }
 
 export function iphone10fix(): void {
   if (app.iphone10 !== true) return;
   const top = `${safeAreaTop()}px`;
-  for (const c of ["notch-spacer", "top-element-margin", "zt-nav-header-b6"]) styleAll(c, (el) => (el.style.paddingTop = top));
+  for (const c of ["notch-spacer", "top-element-margin", "zt-nav-header-b6"])
+    styleAll(c, (el) => (el.style.paddingTop = top));
   styleAll("zt-nav-header-b6", (el) => (el.style.height = "90px"));
   styleAll("tutorial-closebtn", (el) => (el.style.top = "15px"));
   styleAll("sticky-top", (el) => (el.style.marginTop = "95px"));
   styleAll("carousel-top-margin", (el) => (el.style.marginTop = "45px"));
-  for (const c of ["game-margin", "finished-review-margin"]) styleAll(c, (el) => (el.style.marginTop = "8rem"));
+  for (const c of ["game-margin", "finished-review-margin"])
+    styleAll(c, (el) => (el.style.marginTop = "8rem"));
 }
 
-function renderFooter(template: string, className: string): void {
+function renderFooter(template: string, className: string, root: ParentNode): void {
   if (!hasTemplate(template)) return;
   const html = renderById(template, {});
-  styleAll(className, (el) => (el.innerHTML = html));
-  localizeHTMLReplace(HTMLFooterProperties);
+  for (const el of Array.from(root.querySelectorAll<HTMLElement>(`.${className}`))) el.innerHTML = html;
+  localizeHTMLReplace(HTMLFooterProperties, root);
   updateAppCSS();
 }
 
-export function renderReviewFooters(): void {
-  renderFooter("review-footer-template", "Template-Review-Footer");
-  renderFooter("preview-footer-template", "Template-Preview-Footer");
+/** The footers of the review and preview screens (of the whole page, or of screens just placed). */
+export function renderReviewFooters(root: ParentNode = document): void {
+  renderFooter("review-footer-template", "Template-Review-Footer", root);
+  renderFooter("preview-footer-template", "Template-Preview-Footer", root);
 }

@@ -22,8 +22,3 @@ export function addEventHandlers(): void {
   registerSharedTemplateHelpers();
   applyWiring();
 }
-
-/** Whether the hardware back-button listener is in place. */
-export function backButtonListening(): boolean {
-  return removeBackButton !== undefined;
-}

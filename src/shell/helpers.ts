@@ -1,20 +1,16 @@
 // Template functions shared by every template. Each reads the current record
 // (`this`) and returns plain text, which the engine escapes.
-import dayjs from "dayjs";
 import { ztConstants } from "../data/constants";
 import { webTextStandIns } from "../data/bible_tables";
 import { property } from "../data/texts";
 import type { VerseCard } from "../data/types";
 import { registerHelper, type TemplateHelper } from "../platform/templates";
+import type { TemplateHelperName } from "../data/template_helpers";
 import { app } from "./app_state";
-import { seams } from "./seams";
+import { library } from "./ports";
 import { getInt } from "./values";
 
 const FALLBACK_PICTURE = 1000;
-
-export function registerTemplateHelper(name: string, helper: TemplateHelper): void {
-  registerHelper(name, helper);
-}
 
 function unset(value: unknown): boolean {
   return value === 0 || value === "" || value === undefined || value === null;
@@ -49,54 +45,80 @@ export function secondPicture(card: Partial<VerseCard> | undefined): string {
   if (!card) return fallbackPicture();
   if (!unset(card.secondImage)) return pictureSource(card.secondImage);
   if (unset(card.picture_id)) return fallbackPicture();
-  const listed = card.id === undefined ? undefined : seams.verseImagePicture(card.id);
+  const listed = card.id === undefined ? undefined : library.verseImagePicture(card.id);
   return pictureSource(listed ?? card.picture_id);
 }
 
-export function registerSharedTemplateHelpers(): void {
-  registerHelper("reference", function (this: VerseCard) {
-    return seams.generateReference(this);
-  });
-  registerHelper("zentilVerseReference", function (this: VerseCard) {
-    return seams.generateReference(this);
-  });
-  registerHelper("version", function (this: VerseCard) {
+/**
+ * A game result's day as MM/DD/YYYY: a date-only text is a day of the device's
+ * calendar, any other text is read as the browser reads dates, and no date is
+ * today; an unreadable one gives nothing.
+ */
+export function gameDate(value: unknown, today: () => Date = () => new Date()): string {
+  let date: Date;
+  if (value === undefined || value === null) date = today();
+  else {
+    const text = String(value);
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+    date = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(text);
+  }
+  if (Number.isNaN(date.getTime())) return "";
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${two(date.getMonth() + 1)}/${two(date.getDate())}/${date.getFullYear()}`;
+}
+
+const helpers: Record<TemplateHelperName, TemplateHelper> = {
+  reference: function (this: VerseCard) {
+    return library.generateReference(this);
+  },
+  zentilVerseReference: function (this: VerseCard) {
+    return library.generateReference(this);
+  },
+  version: function (this: VerseCard) {
     return ztConstants.verseVersions[getInt(this?.bible_id)] ?? "";
-  });
-  registerHelper("standIn", function (this: VerseCard) {
+  },
+  standIn: function (this: VerseCard) {
     return webTextStandIns.includes(getInt(this?.bible_id)) ? "standIn" : "";
-  });
-  registerHelper("reviewVersePara", function (this: VerseCard) {
+  },
+  reviewVersePara: function (this: VerseCard) {
     return `${this?.id}para`;
-  });
-  registerHelper("showVerseId", function (this: VerseCard) {
+  },
+  showVerseId: function (this: VerseCard) {
     const id = getInt(this?.ID);
     return id > 99999 ? ` [${property.userVerse} ${this.ID}]` : "";
-  });
-  registerHelper("imageSrc", function (this: VerseCard) {
+  },
+  imageSrc: function (this: VerseCard) {
     return firstPicture(this);
-  });
-  registerHelper("imageSrc2", function (this: VerseCard) {
+  },
+  imageSrc2: function (this: VerseCard) {
     return secondPicture(this);
-  });
-  registerHelper("reviewImageSrc", function (this: VerseCard) {
+  },
+  reviewImageSrc: function (this: VerseCard) {
     return unset(this?.picture_id) ? fallbackPicture() : pictureSource(this.picture_id);
-  });
-  registerHelper("reviewImageSrc2", function (this: VerseCard) {
+  },
+  reviewImageSrc2: function (this: VerseCard) {
     return unset(this?.secondImage) ? fallbackPicture() : pictureSource(this.secondImage);
-  });
-  registerHelper("firstImageSrc", function () {
+  },
+  firstImageSrc: function () {
     return firstPicture(app.editVerse);
-  });
-  registerHelper("secondImageSrc", function () {
+  },
+  secondImageSrc: function () {
     const second = app.editVerse?.secondImage;
     return second === undefined || second === 0 ? fallbackPicture() : pictureSource(second);
-  });
-  registerHelper("formatGameDate", function (this: { reviewDate?: string }) {
-    const date = dayjs(this?.reviewDate);
-    return date.isValid() ? date.format("MM/DD/YYYY") : "";
-  });
-  registerHelper("formatGameTime", function (this: { duration?: unknown }) {
+  },
+  formatGameDate: function (this: { reviewDate?: string }) {
+    return gameDate(this?.reviewDate);
+  },
+  formatGameTime: function (this: { duration?: unknown }) {
     return `${this?.duration ?? ""} ${property.gameTime}`;
-  });
+  },
+};
+
+let registered = false;
+
+/** Registers the shared template functions (once; later calls change nothing). */
+export function registerSharedTemplateHelpers(): void {
+  if (registered) return;
+  registered = true;
+  for (const [name, helper] of Object.entries(helpers)) registerHelper(name, helper);
 }

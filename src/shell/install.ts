@@ -1,7 +1,7 @@
-// The shell's own controls.
+// The shell's own controls, and its start-up steps for the server's replies.
 import { settings } from "../data/settings";
 import { app } from "./app_state";
-import { installSeams, seams } from "./seams";
+import { community, provideStartup, rehearsal } from "./ports";
 import { addWiringRows } from "./wiring";
 import { closeAllSidebars, jsShowSidebar, ztShowPage, browserHistoryBack } from "./navigation";
 import {
@@ -16,15 +16,33 @@ import {
   runBackFunc,
   stopEvent,
 } from "./small";
-import { openOutsidePage } from "./startup";
+import {
+  finishAppInit,
+  getVerses,
+  mergeStoredCopies,
+  openOutsidePage,
+  phase2,
+  setCardHeader,
+  setHomeHeading,
+} from "./startup";
+import { onFamilyScreens } from "./families";
 import { listenForDropdowns, toggleDropdown } from "./dropdowns";
+import { registerSharedTemplateHelpers } from "./helpers";
+import type { TemplateDelegate } from "handlebars";
+import { registerTemplates } from "../platform/templates";
 
 export function install(): void {
-  // Until the onboarding screens are installed, the first screens are shown plainly.
-  installSeams({
-    startLandingWelcome: () => ztShowPage("welcome"),
-    jsNext: (step: string) => ztShowPage(step),
-  });
+  registerSharedTemplateHelpers();
+  // The contact screen's card comes later (setCardHeader): it is not on the way to the first screen.
+  registerTemplates(
+    import.meta.glob<TemplateDelegate>(
+      ["../screens/templates/shell/*.hbs", "!../screens/templates/shell/contact-template.hbs"],
+      { eager: true, import: "default" },
+    ),
+  );
+  provideStartup({ finishAppInit, phase2, getVerses, mergeStoredCopies, setHomeHeading });
+  // A family's screens get the headers start-up draws (their places arrive with them).
+  onFamilyScreens(() => setCardHeader());
   listenForDropdowns();
   addWiringRows([
     { selector: ".jsDropdown", action: (_e, el) => toggleDropdown(el) },
@@ -43,7 +61,7 @@ export function install(): void {
       selector: ".jsQuestion",
       action: () => {
         app.tutorial = true;
-        seams.showTutorial();
+        community.showTutorial();
       },
     },
     {
@@ -57,15 +75,21 @@ export function install(): void {
     {
       selector: ".jsHistoryBackReview",
       action: () => {
-        seams.firstVerse();
+        rehearsal.firstVerse();
         ztShowPage(browserHistoryBack());
       },
     },
     { selector: ".jsHome", action: () => ztShowPage("welcome-user") },
     { selector: ".jsContact", action: () => ztShowPage("contact") },
     { selector: ".showHelp", action: () => (closeAllSidebars(), openOutsidePage(settings.supportPage)) },
-    { selector: ".showDevotional", action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)) },
-    { selector: ".jsOutsideLink", action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")) },
+    {
+      selector: ".showDevotional",
+      action: () => (closeAllSidebars(), openOutsidePage(settings.readingPlanSearch)),
+    },
+    {
+      selector: ".jsOutsideLink",
+      action: (e, el) => (e.preventDefault(), openOutsidePage(el.dataset.href ?? "")),
+    },
     { selector: ".jsAppDisplayHints", action: (e) => appDisplayHints(e) },
     { selector: ".jsAppDisplayHintsBack", action: (e) => appDisplayHintsBack(e) },
     { selector: ".jsDisplayPreviewHints", action: (e) => jsDisplayPreviewHints(e) },

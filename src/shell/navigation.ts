@@ -1,11 +1,12 @@
 // Screen switching with the back history, the busy indicator and the side menus.
 import { ztTruthy } from "./values";
-import { app, ztdisplay } from "./app_state";
-import { seams, zentilServer } from "./seams";
-import { prepareMainPage, setElementsShown, isOnline } from "./alerts";
+import { app } from "./app_state";
+import { rehearsal, community } from "./ports";
+import { setElementsShown, isOnline } from "./alerts";
 import { setBusy } from "../platform/screenhost";
 import { showScreen } from "../platform/screenhost";
 import { followScreenChange } from "./browser_back";
+import { familyOfScreen, isFamilyLoaded, loadFamiliesWhenIdle, loadFamily } from "./families";
 
 export function ztLoading(what: "show" | "hide"): void {
   setBusy(what === "show");
@@ -58,27 +59,6 @@ export function jsShowSidebar(menuId: string): void {
   );
 }
 
-/** Arrival steps of the review screen; the pull of the server's profile when one is made. */
-function arriveAtReview(): Promise<void> | undefined {
-  prepareMainPage();
-  if (ztdisplay.reviewVerseFlowPos === 0 && !app.showSeldom) {
-    seams.setupReviewPage();
-    if (!app.verse) {
-      const first = app.userPreferences.todayRotation?.verses?.[0];
-      if (first !== undefined) app.verse = seams.getVerseById(first);
-    }
-    return zentilServer.getServerUserInfo((reply) => {
-      // The pulled profile replaces the local one before today's flow is rebuilt from it.
-      const apply = zentilServer.syncReviewPageCB;
-      if (typeof apply === "function") apply(reply);
-      else seams.setupVerseListForReview();
-      renderReview();
-      seams.renderReviewHome();
-    }) ?? undefined;
-  }
-  return undefined;
-}
-
 let firstScreenMarked = false;
 
 /** A performance mark when the first screen after the splash is shown (for the start-up benchmark). */
@@ -86,9 +66,22 @@ function markFirstScreen(): void {
   if (firstScreenMarked) return;
   firstScreenMarked = true;
   performance.mark?.("zt-first-screen");
+  loadFamiliesWhenIdle();
 }
 
-export function ztShowPage(id: string | undefined, _transition?: string): void {
+let navigations = 0;
+
+export function ztShowPage(id: string | undefined, transition?: string): void {
+  const asked = ++navigations;
+  // A screen of a family not loaded yet: the family comes first (busy meanwhile), then the
+  // screen, unless the user has gone to another screen in the meantime.
+  const family = id && !document.getElementById(id) ? familyOfScreen(id) : undefined;
+  if (family && !isFamilyLoaded(family)) {
+    void loadFamily(family, { busy: true }).then(() => {
+      if (asked === navigations) ztShowPage(id, transition);
+    });
+    return;
+  }
   closeNav();
   if (id === app.currentPage && !app.browserBack && id !== "welcome-user") return;
   app.browserBack = false;
@@ -100,23 +93,23 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
   const history = app.browserHistory;
   if (id === "welcome-user") {
     const flag = app.userPreferences.showNewFeatures;
-    if (flag === undefined || ztTruthy(flag)) seams.showNewFeatures();
+    if (flag === undefined || ztTruthy(flag)) community.showNewFeatures();
   }
   while (history.length > 1 && history[0] === history[1]) history.shift();
-  let pulling: Promise<void> | undefined;
   if (id) {
     if (id === "welcome-user") {
       if (app.userPreferences.userId) {
         if (app.messagesShow) {
           app.messagesShow = false;
-          seams.hasMessages();
+          community.hasMessages();
         } else {
-          seams.hasGiftMessage();
+          community.hasGiftMessage();
         }
       }
       history.length = 0;
     } else if (id === "review") {
-      pulling = arriveAtReview();
+      // The review's arrival: its first card, the pull, and the review day once the pull is in.
+      rehearsal.arriveAtReview();
       history.length = 0;
     }
     if (id === "review") {
@@ -132,10 +125,6 @@ export function ztShowPage(id: string | undefined, _transition?: string): void {
       history.push("startup", "startup");
     }
     if (id === "review") {
-      // The review day is recorded and pushed once the pull has been applied: pushed
-      // first, this device's profile would replace a choice of cards made on another.
-      if (pulling) void pulling.finally(() => seams.addReviewDate());
-      else seams.addReviewDate();
       history.length = 0;
       history.push("review");
     }
@@ -176,8 +165,8 @@ export function renderReview(
   transition?: string,
 ): void {
   if (app.verse) {
-    seams.renderTextCardDisplay(app.verse);
-    seams.renderImageCardDisplay(app.verse);
+    rehearsal.renderTextCardDisplay(app.verse);
+    rehearsal.renderImageCardDisplay(app.verse);
   }
   display?.(screen, transition ?? "slide");
 }

@@ -5,8 +5,9 @@ import { ztConstants } from "../data/constants";
 import { property } from "../data/texts";
 import { deviceStorage, StorageWriteError } from "../platform/storage";
 import { credentialStore } from "../platform/credentials";
-import { app, ztdisplay } from "./app_state";
-import { deepCopy, ztConsoleLog } from "./values";
+import { app } from "./app_state";
+import { rehearsal } from "./ports";
+import { asIdList, deepCopy, ztConsoleLog } from "./values";
 import { zentilErrAlert } from "./alerts";
 
 export const PROFILE_KEY = "userPrefs";
@@ -109,7 +110,8 @@ export function storeProfile(): boolean {
   }
   const ok = writeStorage(PROFILE_KEY, text);
   if (ok) {
-    if (typeof password === "string" && password !== "") void credentialStore().set(PROFILE_PASSWORD, password);
+    if (typeof password === "string" && password !== "")
+      void credentialStore().set(PROFILE_PASSWORD, password);
     else void credentialStore().remove(PROFILE_PASSWORD);
   }
   return ok;
@@ -140,14 +142,6 @@ export function readStoredProfile(): UserPreferences | null {
   return profile;
 }
 
-export function setPref(field: string, value: unknown): void {
-  (app.userPreferences as Record<string, unknown>)[field] = value;
-}
-
-export function getPref(field: string): unknown {
-  return (app.userPreferences as Record<string, unknown>)[field];
-}
-
 export function setUserProfile(record: UserPreferences): void {
   app.userPreferences = deepCopy(record);
 }
@@ -167,9 +161,7 @@ export function resetProfile(write: boolean): void {
   p.reviewVerses = [];
   p.waitingVerses = [];
   p.reviewDates = [];
-  ztdisplay.reviewVerseFlowPos = 0;
-  ztdisplay.reviewVerseFlow = [];
-  ztdisplay.reviewVerseListPos = 0;
+  rehearsal.resetReview();
   if (write) storeProfile();
 }
 
@@ -191,8 +183,17 @@ export function createUser(): UserPreferences {
   };
 }
 
-export function fixUserProfile(): void {
-  const p = app.userPreferences;
+/**
+ * The one repair of a profile, at each way one arrives: read from storage,
+ * in a push reply, in a pull or sign-in reply. Old and partial shapes are
+ * brought to the current one; nothing that is there is dropped.
+ */
+export function repairProfile(p: UserPreferences): UserPreferences {
   if (p.manSaysShow === false || p.manSaysShow === undefined || p.manSaysShow === null) p.manSaysShow = true;
   if (p.rotation === undefined || p.rotation === null || p.rotation === "true") p.rotation = true;
+  if (!Array.isArray(p.userNotes)) p.userNotes = [];
+  p.waitingVerses = Array.from(new Set(asIdList(p.waitingVerses)));
+  // A signed-in profile from before the four groups gets them from its flat list.
+  if (p.userId && !p.verseBucket) rehearsal.setupVerseBucket(p);
+  return p;
 }

@@ -1,14 +1,16 @@
 // Small shell operations shared by several screens.
 import { app } from "./app_state";
-import { seams, zentilServer } from "./seams";
+import { community, library, rehearsal, zentilServer } from "./ports";
+import { setBusy } from "../platform/screenhost";
 import { ztShowPage, browserHistoryBack } from "./navigation";
 import { setElementsShown } from "./alerts";
 import { writeUserProfile } from "./profile";
 import { safeAreaTop } from "../platform/device";
-import { loadPictureSize, ratingPage } from "../platform/services";
+import { ratingPage } from "../platform/services";
 import { updateAppCSS } from "./device";
 import { showHideOnlineItem } from "./alerts";
 import type { VerseCard } from "../data/types";
+import { ztConsoleLog } from "./values";
 
 export function setSessionProp(name: string, value: unknown): void {
   app.userSession[name] = value;
@@ -24,7 +26,7 @@ export function stopEvent(event?: Event): void {
 
 function hintStep(event: Event | undefined, card: Partial<VerseCard> | undefined, step: number): void {
   event?.stopPropagation();
-  app.hints = seams.jsDisplayHints(card, step);
+  app.hints = rehearsal.jsDisplayHints(card, step);
 }
 
 export function appDisplayHints(event?: Event): void {
@@ -60,11 +62,30 @@ export function registerBackFunc(name: string, action: () => void): void {
 }
 
 export function runBackFunc(name: string | undefined): void {
-  if (name) backFuncs.get(name)?.();
+  if (!name) return;
+  const action = backFuncs.get(name);
+  if (action) action();
+  else ztConsoleLog(`back action ${name} is not registered`);
 }
 
 export function historyBack(): void {
   ztShowPage(browserHistoryBack());
+}
+
+/**
+ * A tap that needs the card catalogue: at once when it is in, else under the
+ * busy indicator once it has arrived (start-up does not wait for it).
+ */
+export function withCatalogue(step: () => void): void {
+  if (library.catalogueLoaded()) {
+    step();
+    return;
+  }
+  setBusy(true);
+  library.afterCatalogue(() => {
+    setBusy(false);
+    step();
+  });
 }
 
 /** The app-rating prompt's three answers. */
@@ -72,7 +93,7 @@ export function hideCustomerReview(): void {
   setElementsShown("jsElCustomerReview", false);
   app.userPreferences.hideReview = true;
   writeUserProfile();
-  zentilServer.syncToServer(zentilServer.syncFromServerCB as ((v: unknown) => void) | undefined);
+  void zentilServer.syncToServer(zentilServer.syncFromServerCB);
   historyBack();
 }
 
@@ -88,7 +109,7 @@ export function launchReview(): void {
 
 /** The home screen of a signed-in user, through the onboarding step machine. */
 export function startupPage(): void {
-  seams.jsNext("welcome-user");
+  community.jsNext("welcome-user");
 }
 
 /** Re-applies the font sizes once, at the end of start-up. */
@@ -96,31 +117,8 @@ export function renderStartupFooters(): void {
   updateAppCSS();
 }
 
-/**
- * A picture's natural size. The caller shows the busy indicator before it asks,
- * so a picture that cannot load is reported too, and the caller can tell the user.
- */
-export function getMeta(
-  address: string,
-  done: (width: number, height: number) => void,
-  failed: (message: string) => void,
-): void {
-  loadPictureSize(address).then(
-    ({ width, height }) => done(width, height),
-    (error: Error) => failed(error.message),
-  );
-}
-
 /** The card preview's flip control: the preview shows both sides, so only the state turns. */
 export function flipPreviewCardInPlace(): void {
   app.flipStatus = !app.flipStatus;
   showHideOnlineItem();
-}
-
-export function renderImageCard(card: VerseCard): void {
-  seams.renderImageCardDisplay(card);
-}
-
-export function renderTextCard(card: VerseCard): void {
-  seams.renderTextCardDisplay(card);
 }

@@ -4,25 +4,32 @@
 import { HTMLProperties } from "../data/texts";
 import { ztConstants } from "../data/constants";
 import { settings } from "../data/settings";
-import type { UserPreferences } from "../data/types";
-import { deviceInfo, onDeviceReady, onOrientationChange, onWindowLoad, screenOrientationType, windowShell } from "../platform/device";
+import {
+  deviceInfo,
+  onDeviceReady,
+  onOrientationChange,
+  onWindowLoad,
+  screenOrientationType,
+  windowShell,
+} from "../platform/device";
 import { onOffline, onOnline } from "../platform/network";
 import { keyboard, pushService, statusBar, inAppBrowser } from "../platform/services";
 import { setCollapsed } from "../platform/screenhost";
 import { deviceStorage } from "../platform/storage";
 import { credentialStore } from "../platform/credentials";
-import { app, mobileDevice, ztdisplay } from "./app_state";
+import { app, mobileDevice } from "./app_state";
 import { buildConfig } from "./build_config";
-import { seams, zentilServer } from "./seams";
-import { asIdList, deepCopy, getInt } from "./values";
+import { zentilServer, library, rehearsal, community } from "./ports";
+import { deepCopy, getInt } from "./values";
 import { initDevice, iphone10fix, renderReviewFooters } from "./device";
 import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { isOnline, setOffline, setOnline, setOnlineDisplay, showDialog } from "./alerts";
 import { browserHistoryBack, ztShowPage } from "./navigation";
 import { listenForBrowserBack } from "./browser_back";
-import { fixUserProfile, readStoredProfile, resetProfile, storeProfile } from "./profile";
+import { readStoredProfile, repairProfile, resetProfile, storeProfile } from "./profile";
 import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
+import { registerTemplates } from "../platform/templates";
 import { renderStartupFooters, startupPage } from "./small";
 
 export function getUserIDandPassword(): void {
@@ -39,7 +46,7 @@ export function openOutsidePage(url: string): void {
   });
 }
 
-function setSpecialProfile(): void {
+export function setSpecialProfile(): void {
   const stored = deviceStorage().getItem("userId");
   if (stored === null || stored === "") resetProfile(true);
 }
@@ -62,8 +69,8 @@ function openGateAndFinish(): void {
 
 /** The stored copies of the user's cards and pictures, when the server cannot be reached. */
 export function mergeStoredCopies(): void {
-  seams.addUserImages(seams.readStoredList("userImages"));
-  seams.addUserVerses(seams.readStoredList("userVerses") as never);
+  library.addUserImages(zentilServer.readStoredList("userImages"));
+  library.addUserVerses(zentilServer.readStoredList("userVerses") as never);
 }
 
 export function phase1(): void {
@@ -74,14 +81,13 @@ export function phase1(): void {
     onOffline(setOffline);
     onOnline(setOnline);
     mobileDevice.deviceReadyFinished = true;
-    seams.setDateProto();
     initDevice();
     // The browser's back is the header's back arrow (plain browsers only).
     listenForBrowserBack(() => ztShowPage(browserHistoryBack()));
     if (app.os === "android") getServerVersionTest();
-    seams.resetStockImages();
+    library.resetStockImages();
     setSpecialProfile();
-    seams.resetAllVerses();
+    library.resetAllVerses();
     if (app.os !== "win") app.online = true;
     localizeHTMLReplace(HTMLProperties);
     ztShowPage("startup");
@@ -102,18 +108,14 @@ export function phase1(): void {
 export function phase2(): void {
   const kept = deepCopy(app.userPreferences);
   const stored = readStoredProfile();
-  app.userPreferences = (stored ?? kept) as UserPreferences;
+  app.userPreferences = repairProfile(stored ?? kept);
   app.messagesShow = true;
   getUserIDandPassword();
-  fixUserProfile();
-  seams.getBooksOfBibles();
+  library.getBooksOfBibles();
   if (app.userId) {
     zentilServer.exists(
       app.userId,
-      () => {
-        if (!app.userPreferences.verseBucket) seams.setupVerseBucket(app.userPreferences);
-        getVerses();
-      },
+      () => getVerses(),
       () => openGateAndFinish(),
       () => {
         mergeStoredCopies();
@@ -127,30 +129,12 @@ export function phase2(): void {
 
 export function getVerses(): void {
   if (app.userId && app.password) {
-    seams.initialSetup(() => {
+    zentilServer.loadUserCards(() => {
       app.startupFinishedExt = true;
       finishAppInit();
     });
   } else {
     openGateAndFinish();
-  }
-}
-
-function legacyReviewVerses(profile: UserPreferences): void {
-  const list = profile.reviewVerses;
-  if (list === undefined || list === null || list === "" || (Array.isArray(list) && list.length === 0)) return;
-  // A user's own card that is not merged yet is kept: dropping it here would
-  // write the loss to storage before the user's cards arrive.
-  profile.reviewVerses = asIdList(list).filter(
-    (id) =>
-      seams.verseExists(id) ||
-      (!seams.userCardsLoaded() && getInt(id) >= ztConstants.userVersesStartingIndex),
-  );
-  seams.setupVerseListForReview();
-  const first = ztdisplay.reviewVerseFlow[0];
-  if (first) {
-    app.verse = seams.getVerseById(first.id);
-    if (app.verse) seams.setupVersePagesExt(true);
   }
 }
 
@@ -167,39 +151,49 @@ function finishInitSteps(): void {
   for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersionDate"))) {
     el.textContent = buildConfig.date;
   }
-  seams.setupUpSearchArray();
-  if (app.userId && !profile.todayRotation) seams.createTodayRotations();
-  if (!Array.isArray(profile.userNotes)) profile.userNotes = [];
-  if (typeof profile.waitingVerses === "string") profile.waitingVerses = asIdList(profile.waitingVerses);
-  legacyReviewVerses(profile);
-  // A profile without the legacy list still gets today's flow, so START REVIEW works at once.
-  if (app.userId && ztdisplay.reviewVerseFlow.length === 0) seams.setupVerseListForReview();
-  profile.waitingVerses = Array.from(new Set(asIdList(profile.waitingVerses)));
-  seams.normaliseCardIds();
+  if (app.userId && !profile.todayRotation) rehearsal.createTodayRotations();
   storeProfile();
   setLoginWelcome();
   addEventHandlers();
-  if (!app.verse) {
-    const first = profile.todayRotation?.verses?.[0];
-    if (first !== undefined) app.verse = seams.getVerseById(first);
-  }
-  seams.createBookList(ztConstants.booksOfBible);
-  seams.createTopicList(seams.getTopics());
-  seams.renderHelpSection();
+  // The first screen does not wait for the catalogue: what needs it follows once it is in.
+  library.afterCatalogue(() => {
+    library.setupUpSearchArray();
+    rehearsal.prepareStartupReview();
+    library.normaliseCardIds();
+    storeProfile();
+    if (!app.verse) {
+      const first = app.userPreferences.todayRotation?.verses?.[0];
+      if (first !== undefined) app.verse = library.getVerseById(first);
+    }
+    library.createBookList(ztConstants.booksOfBible);
+    library.createTopicList(library.getTopics());
+  });
+  community.renderHelpSection();
   setFormPlaceHolders();
   const desktop = app.desktop === true || app.os === "mac os x" || buildConfig.mac === true;
   for (const el of Array.from(document.getElementsByClassName(desktop ? "jsApp" : "jsDesktop"))) el.remove();
   finishInitFinal();
-  zentilServer.helpLinks((links) => setupHelpLinks(links));
-  seams.hasPersonalMessages();
+  fetchHelpLinksLater();
+  community.hasPersonalMessages();
+}
+
+/**
+ * The help-video list is asked once the first screen shows, in the background:
+ * no tap waits for it, and a service that never answers holds nothing up.
+ */
+let helpLinksAsked = false;
+function fetchHelpLinksLater(): void {
+  if (helpLinksAsked) return;
+  helpLinksAsked = true;
+  setTimeout(() => {
+    void zentilServer.helpLinks((links) => {
+      app.helpLinks = links;
+    });
+  }, 0);
 }
 
 export function finishAppInit(): void {
   finishInit();
-}
-
-export function setupHelpLinks(_links: unknown): void {
-  // The help-video list has no screen that shows it.
 }
 
 export function setHomeHeading(): void {
@@ -226,14 +220,22 @@ const cardHeaders: [string, string, string, boolean][] = [
 
 export function setCardHeader(): void {
   for (const [title, template, location, back] of cardHeaders) {
-    renderNavHeader({ title, template: `#${template}`, location, ...(back ? { back: "back" as const } : {}) });
+    renderNavHeader({
+      title,
+      template: `#${template}`,
+      location,
+      ...(back ? { back: "back" as const } : {}),
+    });
   }
-  renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
+  void import("../screens/templates/shell/contact-template.hbs").then(({ default: contact }) => {
+    registerTemplates({ "contact-template.hbs": contact });
+    renderTemplate({ template: "#contact-template", location: ".template-contact", ...settings.contact });
+  });
 }
 
 export function initialPageLoad(): void {
   if (app.userId) startupPage();
-  else seams.startLandingWelcome();
+  else community.startLandingWelcome();
 }
 
 export function finishInitFinal(): void {
@@ -244,7 +246,7 @@ export function finishInitFinal(): void {
   renderStartupFooters();
   app.flipStatus = true;
   setCollapsed(document.getElementById("personalNoteForm"), true);
-  seams.getMemorizeTimeStored(app.userPreferences.alarm || "5:00AM");
+  community.getMemorizeTimeStored(app.userPreferences.alarm || "5:00AM");
   if (app.os === "ios" || app.os === "android") app.keyboard = keyboard;
 }
 
@@ -262,7 +264,7 @@ export function setupPush(): void {
     },
     error: () => undefined,
     notification: (data) => {
-      if (data?.additionalData?.coldstart === false) seams.renderNotificationMessages(data);
+      if (data?.additionalData?.coldstart === false) community.renderNotificationMessages(data);
       void pushService.finish().catch(() => undefined);
     },
   });
@@ -272,7 +274,8 @@ function applyNotchClass(): void {
   const model = String(app.device?.model ?? deviceInfo()?.model ?? "");
   const body = document.body;
   if (app.os === "ios") {
-    if (model.includes("iPhone10")) body.classList.toggle("notch", screenOrientationType() !== "landscape-primary");
+    if (model.includes("iPhone10"))
+      body.classList.toggle("notch", screenOrientationType() !== "landscape-primary");
   } else {
     body.classList.remove("notch");
   }

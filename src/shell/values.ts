@@ -12,6 +12,14 @@ export function getInt(value: unknown): number {
   return parseInt(String(value), 10);
 }
 
+/** A card id from a number or digit text ("12", " 12"): its whole part; NaN when it has none. */
+export function cardId(value: unknown): number {
+  return Math.trunc(getInt(value));
+}
+
+/** A count or setting read the same way as an id. */
+export const wholeNumber = cardId;
+
 /** True only for the boolean true or the text "true". */
 export function ztTruthy(value: unknown): boolean {
   return value === true || value === "true";
@@ -20,7 +28,7 @@ export function ztTruthy(value: unknown): boolean {
 /** Position of a card id in a list holding numbers or digit texts; the number form wins. */
 export function positionInList(list: readonly unknown[] | null | undefined, id: unknown): number {
   const items = Array.isArray(list) ? list : [];
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   if (Number.isNaN(n)) return -1;
   const numeric = items.indexOf(n);
   if (numeric !== -1) return numeric;
@@ -48,15 +56,22 @@ export function escapeHtml(text: unknown): string {
     .replace(/'/g, "&#39;");
 }
 
-/** A list field that may be missing or be a comma text from an older profile. */
-export function asIdList(value: unknown): CardId[] {
+/** A list field as a list: a missing or unusable value reads as empty, an old comma text is split. */
+export function readIdList(value: unknown): CardId[] {
   if (Array.isArray(value)) return value as CardId[];
   if (typeof value === "string") {
-    if (value === "" || value === "none") return [];
-    return value.split(",").filter((s) => s !== "");
+    const text = value.trim();
+    if (text === "" || text === "none") return [];
+    return text
+      .split(",")
+      .map((s) => s.trim())
+      .filter((s) => s !== "");
   }
   return [];
 }
+
+/** The same reader under the name the start-up and list code use. */
+export const asIdList = readIdList;
 
 const diagnosticSink: { write: (line: string) => void } = {
   write: (line) => console.log(line),

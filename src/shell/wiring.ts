@@ -17,10 +17,6 @@ export function addWiringRows(more: WiringRow[]): void {
   rows.push(...more);
 }
 
-export function wiringRows(): readonly WiringRow[] {
-  return rows;
-}
-
 function keyOf(row: WiringRow): string {
   return `${row.selector}|${row.event ?? "click"}`;
 }

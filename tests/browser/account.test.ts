@@ -15,6 +15,7 @@ import {
   type Service,
   returningProfile,
   useBrowserAndService,
+  startupSettled,
 } from "./harness";
 
 let browser: Browser;
@@ -477,13 +478,15 @@ describe("the profile and the service", () => {
     const { password: _password, ...sent } = { ...before, waitingVerses: [id] };
     expect(stored).toMatchObject(afterWire(sent) as Record<string, unknown>);
     expect(stored.password).toBeUndefined();
-    // The reply replaced the local profile: the service's copy, text values and all
-    // (a reply without the general-message flag turns it on).
+    // The reply replaced the local profile: the service's copy, text values and all,
+    // as the profile's repair reads it (a reply without the general-message flag
+    // turns it on; "true" rotation is the boolean; missing note list is a list).
+    const repaired = { ...stored, generalMessage: true, rotation: true, userNotes: [] };
     const local = await page.evaluate(() => (window as any).app.userPreferences);
-    expect(local).toEqual({ ...stored, password: PASSWORD, generalMessage: true });
+    expect(local).toEqual({ ...repaired, password: PASSWORD });
     expect(local.dailyCardsPD).toBe("2");
     const kept = JSON.parse((await page.evaluate(() => localStorage.getItem("userPrefs")))!);
-    expect(kept).toEqual({ ...stored, generalMessage: true });
+    expect(kept).toEqual(repaired);
     await page.context().close();
   });
 
@@ -504,7 +507,7 @@ describe("the profile and the service", () => {
         storage: signedIn(userId, prefs),
       });
       await waitForScreen(page, "welcome-user", 30000);
-      await idle(page);
+      await startupSettled(page);
       await openTopic(page);
       expect(await page.evaluate(() => (window as any).app.online)).toBe(true);
       await rest.close();

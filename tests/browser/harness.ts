@@ -23,13 +23,13 @@ export interface Service {
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
 }
 
-export async function startService(): Promise<Service> {
+export async function startService(staticDir = join(process.cwd(), "dist")): Promise<Service> {
   const dir = mkdtempSync(join(tmpdir(), "zentil-bt-"));
   const dbPath = join(dir, "test.db");
   const listen = async (port: number) => {
     const server = await buildServer({
       dbPath,
-      staticDir: join(process.cwd(), "dist"),
+      staticDir,
       logger: false,
       scryptN: 2 ** 10,
       // some tests serve the page from one service and point it at another on loopback
@@ -43,7 +43,11 @@ export async function startService(): Promise<Service> {
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
   const stop = async () => {
-    await server?.close();
+    // A service that goes away drops every connection, also one the browser opened
+    // ahead of a request (closing waits for those until they time out).
+    const closing = server?.close();
+    server?.server.closeAllConnections();
+    await closing;
     server = undefined;
   };
   return {
@@ -159,6 +163,44 @@ export async function waitForScreen(page: Page, id: string, timeout = 15000): Pr
     },
     id,
     { timeout },
+  );
+}
+
+/**
+ * Start-up has done what follows the first screen: the catalogue is in (with
+ * the steps that wait for it, such as a fresh choice of today's cards and its
+ * push) and no request holds the busy indicator.
+ */
+export async function startupSettled(page: Page, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      performance.getEntriesByName("zt-catalogue").length > 0 &&
+      document.getElementById("ztLoading")?.hidden !== false,
+    null,
+    { timeout },
+  );
+}
+
+/** The screen families of the page (src/families.ts). */
+export const FAMILY_NAMES = [
+  "onboarding",
+  "lists",
+  "review",
+  "editor",
+  "deck",
+  "games",
+  "settings",
+  "messages",
+];
+
+/** Every screen family has arrived (they load while the browser is idle after the first screen). */
+export async function familiesLoaded(page: Page, timeout = 30000): Promise<void> {
+  await page.waitForFunction(
+    (count) => document.querySelectorAll("[data-family]").length === count,
+    FAMILY_NAMES.length,
+    {
+      timeout,
+    },
   );
 }
 

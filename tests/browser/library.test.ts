@@ -2,7 +2,15 @@
 // the waiting list, as a signed-in user meets them on a phone.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { openApp, startService, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import {
+  openApp,
+  startService,
+  startupSettled,
+  waitForScreen,
+  type Service,
+  useBrowserAndService,
+} from "./harness";
+import { GLOBAL_NAMES } from "../../src/global_names";
 
 let browser: Browser;
 let service: Service;
@@ -214,6 +222,12 @@ describe("adding cards", () => {
     const page = await openSignedIn(userId);
     await openTopic(page, "Grumbling");
     const [first] = await listedRows(page);
+    const exchanges: string[] = [];
+    page.on("request", (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/password\/[^/]*\/review\/?$/.test(path))
+        exchanges.push(`${request.method()} ${path.endsWith("/") ? "push" : "pull"}`);
+    });
     await page.locator(`#select${first!.id}`).click();
     expect(await page.locator(".zt-dialog-title").last().textContent()).toBe("ADD A CARD");
     expect(await page.locator(".zt-dialog-body").last().textContent()).toContain(
@@ -235,6 +249,19 @@ describe("adding cards", () => {
     await expect
       .poll(async () => (await serverProfile(userId)).verseBucket?.daily)
       .toEqual([String(first!.id)]);
+    // One push carries the add; the review's pull follows it (the review day is pushed after the pull).
+    await expect.poll(() => exchanges.indexOf("GET pull")).toBeGreaterThan(-1);
+    expect(exchanges.slice(0, exchanges.indexOf("GET pull"))).toEqual(["PUT push"]);
+    await page.context().close();
+  });
+
+  it("every globally reachable name is there once start-up is done", async () => {
+    const page = await openSignedIn(await createAccount());
+    const missing = await page.evaluate(
+      (names) => names.filter((name) => (window as any)[name] === undefined),
+      [...GLOBAL_NAMES],
+    );
+    expect(missing).toEqual([]);
     await page.context().close();
   });
 
@@ -318,6 +345,7 @@ describe("adding cards", () => {
       });
       await waitForScreen(page, "welcome-user", 30000);
       await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
+      await startupSettled(page);
       await rest.stop();
 
       await dialogButton(page, "Close");

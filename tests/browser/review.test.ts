@@ -8,6 +8,7 @@ import type { VerseCard } from "../../src/data/types";
 import { generateReference } from "../../src/library/references";
 import {
   createAccountOver,
+  familiesLoaded,
   newPhoneContext,
   openApp,
   returningProfile,
@@ -55,6 +56,8 @@ async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}
     context,
   });
   await waitForScreen(page, "welcome-user");
+  // Swipes and taps are timed against the page: the screen families are all in first.
+  await familiesLoaded(page);
   return { page, userId };
 }
 
@@ -135,8 +138,8 @@ describe("the daily review", () => {
   it("a returning user reviews today's cards in group order: picture first, flip, hints, next and previous by tap and swipe, then the end", async () => {
     const bucket = { daily: [1, 5], frequent: [9, 13], occasional: [17], seldom: [21] };
     const { page, userId } = await returningUser(bucket);
-    // Start-up builds today's flow from the stored groups, so START REVIEW works at once.
-    expect(await flowIds(page)).toEqual([1, 5, 9, 13, 17]);
+    // Start-up builds today's flow from the stored groups once the catalogue is in, so START REVIEW works at once.
+    await expect.poll(() => flowIds(page)).toEqual([1, 5, 9, 13, 17]);
     await startReview(page);
     const refs = [1, 5, 9, 13, 17].map(referenceOf);
     expect(await view(page)).toEqual({ counter: "Card 1/5", side: "picture", reference: refs[0] });

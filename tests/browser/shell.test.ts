@@ -98,6 +98,8 @@ describe("start-up", () => {
 describe("screens, menus and alerts", () => {
   it("switches screens with a back history and renders headers with their texts", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    // The card-list screens arrive with their family, once the browser is idle after the first screen.
+    await page.waitForFunction(() => document.getElementById("choose-verse") !== null);
     await page.evaluate(() => {
       const w = window as any;
       w.ztShowPage("welcome-user");

@@ -10,20 +10,30 @@ import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import { resetBusy } from "../../src/platform/screenhost";
 import { app, ztdisplay } from "../../src/shell/app_state";
-import { installSeams, zentilServer } from "../../src/shell/seams";
+import { zentilServer } from "../../src/shell/ports";
+import { provideDoubles, provideQuietDoubles } from "./port-doubles";
+import { registerAllTemplates } from "./all-templates";
+import { pendingServer } from "../../src/shell/pending";
 import { addEventHandlers } from "../../src/shell/events";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { install as installShell } from "../../src/shell/install";
 import { install as installServer } from "../../src/server/install";
-import { startupHooks } from "../../src/server/hooks";
 import { install as installCommunity } from "../../src/community/install";
+import { installBuiltFamilies } from "./built-families";
 import { installCatalogue } from "../../src/library/stores";
 import type { VerseCard } from "../../src/data/types";
 import { card } from "./library-fixtures";
 
 export const BASE = "http://zentil.test:8080";
 
-const sections = readFileSync(join(process.cwd(), "src/screens/sections/20-community.html"), "utf8");
+const sections = [
+  "src/screens/sections/20-first.html",
+  "src/screens/families/onboarding.html",
+  "src/screens/families/settings.html",
+  "src/screens/families/messages.html",
+]
+  .map((file) => readFileSync(join(process.cwd(), file), "utf8"))
+  .join("\n");
 
 let installed = false;
 
@@ -53,6 +63,7 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     installShell();
     installServer();
     installCommunity();
+    installBuiltFamilies();
   }
   const http = installFakeHttp();
   const store = memoryStore(storage);
@@ -88,7 +99,6 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
   ztdisplay.reviewVerseFlowPos = 0;
 
   const seams = {
-    addReviewDate: vi.fn(),
     firstVerse: vi.fn(),
     setupVerseListForReview: vi.fn(),
     getVerseById: vi.fn((id: unknown) => catalogue.find((c) => c.id === Number(id))),
@@ -99,7 +109,9 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     hasMessages: vi.fn(),
     hasGiftMessage: vi.fn(),
   };
-  installSeams(seams as never);
+  provideQuietDoubles();
+  registerAllTemplates();
+  provideDoubles(seams);
   const hooks = {
     finishAppInit: vi.fn(),
     phase2: vi.fn(),
@@ -107,7 +119,8 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
     mergeStoredCopies: vi.fn(),
     setHomeHeading: vi.fn(),
   };
-  Object.assign(startupHooks, hooks);
+  provideDoubles(hooks);
+  provideDoubles(pendingServer);
   addEventHandlers();
   return { http, store, credentials, seams, hooks };
 }

@@ -2,9 +2,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { app } from "../../src/shell/app_state";
 import { isBusy } from "../../src/platform/screenhost";
-import { jsNext, startLandingWelcome } from "../../src/community/onboarding_screen";
+import { jsNext } from "../../src/community/onboarding_screen";
+import { startLandingWelcome } from "../../src/community/home_screen";
 import { currentSlide, moveToSlide } from "../../src/community/tutorial_screen";
-import { addingCardToMemoryListIntro, readBibleBookList, readTopicList } from "../../src/library/lists_screen";
+import {
+  addingCardToMemoryListIntro,
+  readBibleBookList,
+  readTopicList,
+} from "../../src/library/lists_screen";
 import { dialogs, pathOf, settle, setUp, shown, tap, text, type, type Fixture } from "./community-fixtures";
 
 let fx: Fixture;
@@ -28,7 +33,9 @@ function chooseVersion(short: string): void {
 }
 
 function chooseEntry(menu: string, value: string): void {
-  const entry = Array.from(document.querySelectorAll<HTMLElement>(`#${menu} button`)).find((b) => b.textContent === value);
+  const entry = Array.from(document.querySelectorAll<HTMLElement>(`#${menu} button`)).find(
+    (b) => b.textContent === value,
+  );
   if (!entry) throw new Error(`no entry ${value} in ${menu}`);
   entry.click();
 }
@@ -60,12 +67,18 @@ describe("the onboarding steps", () => {
     chooseEntry("introReviewDaysSelect", "8");
     expect(document.getElementById("introReviewDaysSelect")!.hidden).toBe(true);
     expect(text("introMaximumCardsText")).toBe("15");
-    const offered = Array.from(document.querySelectorAll("#introMaximumCardsSelect button")).map((b) => b.textContent);
+    const offered = Array.from(document.querySelectorAll("#introMaximumCardsSelect button")).map(
+      (b) => b.textContent,
+    );
     expect([offered[0], offered.at(-1), offered.length]).toEqual(["15", "44", 30]);
     chooseEntry("introMaximumCardsSelect", "20");
     tap('#introPrefs-2 .jsNext[data-page="introPrefs-3"]');
     expect(shown()).toBe("introPrefs-3");
-    expect(app.newUserObj).toMatchObject({ numberOfReviewDays: "8", dailyCardsPD: "8", maximumCardsPerDay: "20" });
+    expect(app.newUserObj).toMatchObject({
+      numberOfReviewDays: "8",
+      dailyCardsPD: "8",
+      maximumCardsPerDay: "20",
+    });
 
     tap("#useRotate");
     expect((document.getElementById("useRotate") as HTMLInputElement).value).toBe("OFF");
@@ -73,7 +86,9 @@ describe("the onboarding steps", () => {
     expect(shown()).toBe("introPrefs-4");
     expect(app.newUserObj.rotation).toBe(false);
     expect(app.intro).toBe(true);
-    const topics = Array.from(document.querySelectorAll("#introTopics button")).map((b) => b.textContent?.trim());
+    const topics = Array.from(document.querySelectorAll("#introTopics button")).map((b) =>
+      b.textContent?.trim(),
+    );
     expect(topics).toEqual(["Anxiety", "Comfort", "Faith"]);
 
     readTopicList("Faith");
@@ -170,7 +185,13 @@ describe("account creation", () => {
       username: userId,
       firstName: "Ann",
       email: userId,
-      prefs: { userId, password: "secret1", firstName: "Ann", verseBucket: { daily: ["12", "11"] }, version: "1" },
+      prefs: {
+        userId,
+        password: "secret1",
+        firstName: "Ann",
+        verseBucket: { daily: ["12", "11"] },
+        version: "1",
+      },
     },
   });
 
@@ -192,7 +213,11 @@ describe("account creation", () => {
 
   it.each<[string, unknown[], string]>([
     ["a taken e-mail", [{ json: { username: "ann@example.com" } }], "emailCheck"],
-    ["a refused creation", [{ json: { error: "No user" } }, { status: 409, json: { error: "User Id already exists" } }], "dialog"],
+    [
+      "a refused creation",
+      [{ json: { error: "No user" } }, { status: 409, json: { error: "User Id already exists" } }],
+      "dialog",
+    ],
     ["no answer to the creation", [{ json: { error: "No user" } }, "no-answer"], "dialog"],
     ["no answer to the existence check", ["no-answer"], "nothing"],
   ])("%s leaves the app signed out and stores nothing", async (_name, replies, shows) => {
@@ -266,7 +291,11 @@ describe("account creation", () => {
 
 describe("the home screen", () => {
   it("shows a first name as text, never as markup", () => {
-    app.userPreferences = { userId: "x@example.com", firstName: '<img src=x onerror="window.hacked=1">', showNewFeatures: false };
+    app.userPreferences = {
+      userId: "x@example.com",
+      firstName: '<img src=x onerror="window.hacked=1">',
+      showNewFeatures: false,
+    };
     jsNext("welcome-user");
     expect(text("user-name")).toBe('<img src=x onerror="window.hacked=1">');
     expect(text("not-name")).toBe('Not <img src=x onerror="window.hacked=1">?');

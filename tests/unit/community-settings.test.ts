@@ -20,7 +20,7 @@ import {
   rotationChange,
   versionChange,
   versionOnOpen,
-} from "../../src/community/settings";
+} from "../../src/community/settings/settings";
 
 const TODAY = "2024005";
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -64,14 +64,24 @@ describe("the reminder time", () => {
     expect(time.reminder).toEqual(reminder === "off" ? { off: true } : { off: false, ...reminder });
   });
 
-  it.each<[unknown]>([["25:00AM"], ["13:00PM"], ["0:30AM"], ["7:60PM"], ["7:30"], ["seven"], [1930], ["7:5PM"]])(
-    "%j does not read: 5:00AM stands in, with a diagnostic line",
-    (value) => {
-      const time = readMemorizeTime(value);
-      expect(time).toMatchObject({ text: "5:00AM", reminder: { off: false, hour: 5, minute: 0 }, fellBack: true });
-      expect(time.diagnostic).toContain(String(value));
-    },
-  );
+  it.each<[unknown]>([
+    ["25:00AM"],
+    ["13:00PM"],
+    ["0:30AM"],
+    ["7:60PM"],
+    ["7:30"],
+    ["seven"],
+    [1930],
+    ["7:5PM"],
+  ])("%j does not read: 5:00AM stands in, with a diagnostic line", (value) => {
+    const time = readMemorizeTime(value);
+    expect(time).toMatchObject({
+      text: "5:00AM",
+      reminder: { off: false, hour: 5, minute: 0 },
+      fellBack: true,
+    });
+    expect(time.diagnostic).toContain(String(value));
+  });
 
   it("the picker offers OFF and every 5 minutes of the day, each reading back as itself", () => {
     const choices = memorizeTimeChoices();
@@ -95,10 +105,18 @@ describe("the reminder time", () => {
 
 describe("what the screen shows", () => {
   it.each<[string, UserPreferences, Partial<ReturnType<typeof configValues>>]>([
-    ["a bare profile", {}, { rotation: "ON", versionName: "KJ", reviewDays: 5, occasionalDays: 1, maximum: 12, alarm: "5:00AM" }],
+    [
+      "a bare profile",
+      {},
+      { rotation: "ON", versionName: "KJ", reviewDays: 5, occasionalDays: 1, maximum: 12, alarm: "5:00AM" },
+    ],
     ["days stored as 0", { numberOfReviewDays: 0 }, { reviewDays: 5 }],
     ["days stored as empty text", { numberOfReviewDays: "" }, { reviewDays: 5 }],
-    ["days as digit text", { numberOfReviewDays: "7", occasionalDays: "3" }, { reviewDays: 7, occasionalDays: 3 }],
+    [
+      "days as digit text",
+      { numberOfReviewDays: "7", occasionalDays: "3" },
+      { reviewDays: 7, occasionalDays: 3 },
+    ],
     ["only the second name of the maximum, as text", { maximumCardsPerDay: "20" }, { maximum: 20 }],
     ["the first name of the maximum wins", { maximumCardsPD: 15, maximumCardsPerDay: 20 }, { maximum: 15 }],
     ["rotation off", { rotation: false }, { rotation: "OFF" }],
@@ -163,7 +181,10 @@ describe("the translation", () => {
 
 describe("review-day lists", () => {
   it("today's key leaves both lists, every occurrence, the others stay", () => {
-    expect(removeTodayDate(reviewed())).toEqual({ reviewDates: ["2024004"], allReviewDays: ["2024001", "2024004"] });
+    expect(removeTodayDate(reviewed())).toEqual({
+      reviewDates: ["2024004"],
+      allReviewDays: ["2024001", "2024004"],
+    });
     expect(removeTodayDate({ allReviewDays: [2024005, 2024004] as unknown as string[] })).toEqual({
       reviewDates: [],
       allReviewDays: [2024004],
@@ -173,10 +194,20 @@ describe("review-day lists", () => {
 
 describe("the changes", () => {
   it.each<[string, UserPreferences, number, UserPreferences | null]>([
-    ["days 10 while the maximum is 10", reviewed({ maximumCardsPD: 10 }), 10, { maximumCardsPD: 11, maximumCardsPerDay: 11, ...todayAgain }],
+    [
+      "days 10 while the maximum is 10",
+      reviewed({ maximumCardsPD: 10 }),
+      10,
+      { maximumCardsPD: 11, maximumCardsPerDay: 11, ...todayAgain },
+    ],
     ["days 3 while the maximum is 20", reviewed({ maximumCardsPD: 20 }), 3, null],
     ["only the second name stored: 12 is compared with 5", reviewed({ maximumCardsPerDay: "20" }), 5, null],
-    ["no maximum stored and days 12", reviewed(), 12, { maximumCardsPD: 13, maximumCardsPerDay: 13, ...todayAgain }],
+    [
+      "no maximum stored and days 12",
+      reviewed(),
+      12,
+      { maximumCardsPD: 13, maximumCardsPerDay: 13, ...todayAgain },
+    ],
   ])("the lift: %s", (_name, profile, n, fields) => {
     const lift = maximumLift(profile, n);
     expect(lift).toEqual(fields === null ? null : { fields, reply: "syncFromServerCB" });
@@ -185,7 +216,11 @@ describe("the changes", () => {
   it.each<[string, UserPreferences, string, Partial<UserPreferences>]>([
     [
       "days lowered from 5 to 2: the last three daily cards go, in order, to the front of frequent",
-      reviewed({ numberOfReviewDays: 5, dailyCardsPD: 5, verseBucket: { daily: [1, 2, 3, 4, 5], frequent: [9] } }),
+      reviewed({
+        numberOfReviewDays: 5,
+        dailyCardsPD: 5,
+        verseBucket: { daily: [1, 2, 3, 4, 5], frequent: [9] },
+      }),
       "2",
       { verseBucket: { daily: [1, 2], frequent: [3, 4, 5, 9], occasional: [], seldom: [] } },
     ],
@@ -205,7 +240,12 @@ describe("the changes", () => {
     const before = structuredClone(profile);
     const change = reviewDaysChange(profile, entry);
     expect(change?.reply).toBe("syncFromServerHomeCB");
-    expect(change?.fields).toMatchObject({ numberOfReviewDays: entry, dailyCardsPD: entry, ...todayAgain, ...fields });
+    expect(change?.fields).toMatchObject({
+      numberOfReviewDays: entry,
+      dailyCardsPD: entry,
+      ...todayAgain,
+      ...fields,
+    });
     expect(profile).toEqual(before);
   });
 
@@ -219,7 +259,10 @@ describe("the changes", () => {
   });
 
   it("occasional days: the field alone, today's choice stays", () => {
-    expect(occasionalDaysChange("3")).toEqual({ fields: { occasionalDays: "3" }, reply: "syncFromServerHomeCB" });
+    expect(occasionalDaysChange("3")).toEqual({
+      fields: { occasionalDays: "3" },
+      reply: "syncFromServerHomeCB",
+    });
     expect(occasionalDaysChange("0")).toBeNull();
   });
 

@@ -6,11 +6,16 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import type { UserPreferences, VerseCard } from "../../src/data/types";
 import { app } from "../../src/shell/app_state";
-import { seams, zentilServer } from "../../src/shell/seams";
+import { library, zentilServer } from "../../src/shell/ports";
 import { registerSharedTemplateHelpers } from "../../src/shell/helpers";
 import { addEventHandlers } from "../../src/shell/events";
 import { setCredentialStore, memoryCredentialStore } from "../../src/platform/credentials";
 import { install, loadCatalogueIntoStores } from "../../src/library/install";
+import { install as installRehearsal } from "../../src/rehearsal/install";
+import { installBuiltFamilies } from "./built-families";
+import { provideQuietDoubles } from "./port-doubles";
+import { registerAllTemplates } from "./all-templates";
+import { exposeGlobals } from "../../src/globals";
 import {
   createTopicList,
   displayCurrentList,
@@ -98,7 +103,11 @@ function press(label: string): void {
 
 beforeAll(() => {
   setCredentialStore(memoryCredentialStore());
+  provideQuietDoubles();
+  registerAllTemplates();
   install();
+  installRehearsal();
+  installBuiltFamilies();
 });
 
 beforeEach(() => {
@@ -425,10 +434,11 @@ describe("loading the catalogue", () => {
       expect(url).toBe("data/catalogue.json");
       return body;
     });
+    exposeGlobals();
     const w = window as unknown as Record<string, unknown>;
     expect((w.allVersesOrig as VerseCard[]).map((c) => c.id)).toEqual([3]);
     // Start-up makes the working copy.
-    seams.resetAllVerses();
+    library.resetAllVerses();
     expect((w.allVerses as VerseCard[]).map((c) => c.id)).toEqual([3]);
     expect(w.allVersesOrig).not.toBe(w.allVerses);
     expect((w.sortedVerses as Map<number, number>).get(3)).toBe(0);

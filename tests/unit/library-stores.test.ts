@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-
 import { ztConstants } from "../../src/data/constants";
 import type { VerseCard } from "../../src/data/types";
 import { loadCatalogue } from "../../src/library/catalogue";
@@ -11,7 +10,6 @@ import {
   getBooksOfBibles,
   getVerseById,
   installCatalogue,
-  installZentilDB,
   makeAllVerses,
   resetAllVerses,
   setSecondImage,
@@ -41,7 +39,7 @@ beforeEach(() => {
   installCatalogue({ allVersesOrig: catalogue(), verseImages: images });
   removed.length = 0;
   lines.length = 0;
-  installZentilDB({ removeVerseFromUserLists: (id) => removed.push(id) });
+  zentilDB.removeVerseFromUserLists = (id) => void removed.push(id);
   setDiagnosticSink((line) => lines.push(line));
   zentilDB.verse = null;
 });

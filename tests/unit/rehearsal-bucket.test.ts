@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import type { CardId, UserPreferences, VerseBucket } from "../../src/data/types";
 import {
   addCardToBucket,
-  addingCardToMemoryList,
   addingCardToMemoryListIntro,
   allMyReviewVerses,
   confirmVerseDelete,
@@ -12,6 +11,7 @@ import {
   removeFromBucket,
   setupVerseBucket,
 } from "../../src/rehearsal/bucket";
+import { addingCardToMemoryList } from "../../src/rehearsal/joining";
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 

@@ -13,7 +13,7 @@ import {
   seldomReviewStart,
   sortBibleVerse,
   sortReview,
-} from "../../src/rehearsal/deck";
+} from "../../src/rehearsal/deck/deck";
 import { card } from "./library-fixtures";
 
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
@@ -60,16 +60,43 @@ describe("the rows of the deck", () => {
 
   it.each<[string, VerseBucket, UserPreferences, { dropDown: boolean; moving: boolean }]>([
     // 10 reviewed cards are not more than 12, but the whole deck of 15 is.
-    ["10 reviewed and 5 seldom cards, maximum 12", { daily: range(1, 10), seldom: range(20, 5) }, {}, { dropDown: false, moving: true }],
-    ["exactly 12 cards", { daily: range(1, 6), frequent: range(10, 6) }, {}, { dropDown: false, moving: false }],
+    [
+      "10 reviewed and 5 seldom cards, maximum 12",
+      { daily: range(1, 10), seldom: range(20, 5) },
+      {},
+      { dropDown: false, moving: true },
+    ],
+    [
+      "exactly 12 cards",
+      { daily: range(1, 6), frequent: range(10, 6) },
+      {},
+      { dropDown: false, moving: false },
+    ],
     ["13 cards", { daily: range(1, 6), frequent: range(10, 7) }, {}, { dropDown: true, moving: true }],
-    ["a missing maximum takes 12", { daily: range(1, 13) }, { maximumCardsPD: undefined }, { dropDown: true, moving: true }],
-    ["a missing maximum takes 12, not fewer", { daily: range(1, 12) }, { maximumCardsPD: undefined }, { dropDown: false, moving: false }],
-    ["the second name of the maximum, as digit text", { daily: range(1, 4) }, { maximumCardsPD: "", maximumCardsPerDay: "3" }, { dropDown: true, moving: true }],
+    [
+      "a missing maximum takes 12",
+      { daily: range(1, 13) },
+      { maximumCardsPD: undefined },
+      { dropDown: true, moving: true },
+    ],
+    [
+      "a missing maximum takes 12, not fewer",
+      { daily: range(1, 12) },
+      { maximumCardsPD: undefined },
+      { dropDown: false, moving: false },
+    ],
+    [
+      "the second name of the maximum, as digit text",
+      { daily: range(1, 4) },
+      { maximumCardsPD: "", maximumCardsPerDay: "3" },
+      { dropDown: true, moving: true },
+    ],
   ])("%s", (_name, bucket, extra, want) => {
     const p = deck(bucket, extra);
     expect({ dropDown: groupChoiceEnabled(p), moving: movingEnabled(p) }).toEqual(want);
-    expect(createVerseData(p, () => card(1, "John", 1, 1)).every((r) => r.dropDown === want.dropDown)).toBe(true);
+    expect(createVerseData(p, () => card(1, "John", 1, 1)).every((r) => r.dropDown === want.dropDown)).toBe(
+      true,
+    );
   });
 
   it("the maximum in the messages is never missing", () => {
@@ -203,10 +230,26 @@ describe("the seldom review", () => {
   });
 
   it.each<[string, UserPreferences, Record<string, unknown>]>([
-    ["no seldom cards, deck above the maximum", deck({ daily: range(1, 13) }), { kind: "none", memoryListCreated: false }],
-    ["no seldom cards, deck not above the maximum", deck({ daily: range(1, 12) }), { kind: "disabled", maximum: 12 }],
-    ["no maximum stored", deck({ daily: [1] }, { maximumCardsPD: undefined }), { kind: "disabled", maximum: 12 }],
-    ["no memory list: one is set up, and the review ends", { maximumCardsPerDay: 12 }, { kind: "disabled", memoryListCreated: true }],
+    [
+      "no seldom cards, deck above the maximum",
+      deck({ daily: range(1, 13) }),
+      { kind: "none", memoryListCreated: false },
+    ],
+    [
+      "no seldom cards, deck not above the maximum",
+      deck({ daily: range(1, 12) }),
+      { kind: "disabled", maximum: 12 },
+    ],
+    [
+      "no maximum stored",
+      deck({ daily: [1] }, { maximumCardsPD: undefined }),
+      { kind: "disabled", maximum: 12 },
+    ],
+    [
+      "no memory list: one is set up, and the review ends",
+      { maximumCardsPerDay: 12 },
+      { kind: "disabled", memoryListCreated: true },
+    ],
   ])("%s", (_name, p, want) => {
     expect(seldomReviewStart(p)).toMatchObject(want);
   });

@@ -16,7 +16,7 @@ import {
   type BlankBoard,
   type GameName,
   type GameTracker,
-} from "../../src/rehearsal/games";
+} from "../../src/rehearsal/games/games";
 
 const zone = process.env.TZ;
 beforeAll(() => {
@@ -29,7 +29,11 @@ afterAll(() => {
 const at = (ms: number) => new Date(Date.UTC(2024, 0, 2, 19, 4, 5) + ms);
 beforeEach(() => setClock({ now: () => at(0) }));
 
-const card = (scripture: unknown, extra: Partial<VerseCard> = {}): Partial<VerseCard> => ({ id: 5, scripture: scripture as string, ...extra });
+const card = (scripture: unknown, extra: Partial<VerseCard> = {}): Partial<VerseCard> => ({
+  id: 5,
+  scripture: scripture as string,
+  ...extra,
+});
 
 /** Taps the button showing each word in turn, at the given clock times. */
 function tapWords(board: BlankBoard, taps: [string, number][]) {
@@ -44,7 +48,11 @@ describe("the words of a card", () => {
     ["words and their punctuation", "The Lord, my God.", ["The", "Lord,", "my", "God."]],
     ["line breaks of every kind are spaces", "a\r\nb\nc\rd", ["a", "b", "c", "d"]],
     ["runs of spaces give no empty words", "  a   b ", ["a", "b"]],
-    ["quotes, markup characters and ampersands stay as they are", `He said, "<b>&amp; 'Go'`, ["He", "said,", `"<b>&amp;`, "'Go'"]],
+    [
+      "quotes, markup characters and ampersands stay as they are",
+      `He said, "<b>&amp; 'Go'`,
+      ["He", "said,", `"<b>&amp;`, "'Go'"],
+    ],
     ["no text", undefined, []],
     ["empty text", "", []],
     ["a text that is not text", { scripture: 1 }, []],
@@ -78,7 +86,11 @@ describe("the blank forms of the three games", () => {
 describe("the order of the word buttons", () => {
   it.each<[string, string[], string[]]>([
     ["letter case does not decide", ["Zeal", "and", "Bread"], ["and", "Bread", "Zeal"]],
-    ["character codes: & and < and quotes before letters", ["b", "A", "<c", "&d", '"e'], ['"e', "&d", "<c", "A", "b"]],
+    [
+      "character codes: & and < and quotes before letters",
+      ["b", "A", "<c", "&d", '"e'],
+      ['"e', "&d", "<c", "A", "b"],
+    ],
     ["words equal apart from case are both kept", ["the", "The", "a"], ["a", "the", "The"]],
   ])("%s", (_name, words, sorted) => {
     expect(sortGameWords(words)).toEqual(sorted);
@@ -109,7 +121,13 @@ describe("a game", () => {
       ["bb1100", "Bread"],
       ["bb2100", "Zeal"],
     ]);
-    expect(tracker).toMatchObject({ gameName: "fillInBlankFirst", words: 3, verseId: 7, totalMisses: 0, startTimer: false });
+    expect(tracker).toMatchObject({
+      gameName: "fillInBlankFirst",
+      words: 3,
+      verseId: 7,
+      totalMisses: 0,
+      startTimer: false,
+    });
   });
 
   it("a wrong first tap starts the clock and counts a mistake; the last right tap finishes", () => {
@@ -125,7 +143,11 @@ describe("a game", () => {
       [0, undefined],
       [1, undefined],
     ]);
-    expect(last).toMatchObject({ kind: "right", blank: 2, finished: { totalTime: "2.5000", totalMisses: 1, correctClicks: 3 } });
+    expect(last).toMatchObject({
+      kind: "right",
+      blank: 2,
+      finished: { totalTime: "2.5000", totalMisses: 1, correctClicks: 3 },
+    });
     expect(board.buttons.every((b) => b.used)).toBe(true);
   });
 
@@ -204,13 +226,33 @@ describe("keeping the best result", () => {
   const stored = (duration: string, verseId: number | string = 5) => ({
     verseId,
     reference: "John 3:16",
-    results: [{ gameName: "fillInBlankFirst", reviewDate: "2023-05-01T08:00:00-05:00", duration, mistakes: "0", words: "12" }],
+    results: [
+      {
+        gameName: "fillInBlankFirst",
+        reviewDate: "2023-05-01T08:00:00-05:00",
+        duration,
+        mistakes: "0",
+        words: "12",
+      },
+    ],
   });
   const old = stored("9.5000").results[0]!;
-  const newResult = { gameName: "fillInBlankFirst", reviewDate: "2024-01-02T13:04:05-06:00", duration: "9.0000", mistakes: 2, words: 12 };
+  const newResult = {
+    gameName: "fillInBlankFirst",
+    reviewDate: "2024-01-02T13:04:05-06:00",
+    duration: "9.0000",
+    mistakes: 2,
+    words: 12,
+  };
 
   it.each<[string, UserPreferences, GameTracker, boolean, UserPreferences["games"]]>([
-    ["the first result of a card", { userId: "ann" }, finished("9.0000"), true, [{ verseId: 5, reference: "John 3:16", results: [newResult] }]],
+    [
+      "the first result of a card",
+      { userId: "ann" },
+      finished("9.0000"),
+      true,
+      [{ verseId: 5, reference: "John 3:16", results: [newResult] }],
+    ],
     [
       "a second game of the card is added after the first",
       { games: [stored("9.5000")] },
@@ -218,8 +260,20 @@ describe("keeping the best result", () => {
       true,
       [{ ...stored("9.5000"), results: [old, { ...newResult, gameName: "fillInBlankHard" }] }],
     ],
-    ["a slower time keeps the best result and its date", { games: [stored("9.5000")] }, finished("10.0000"), false, [stored("9.5000")]],
-    ["an equal time keeps the best result", { games: [stored("9.5000")] }, finished("9.5000"), false, [stored("9.5000")]],
+    [
+      "a slower time keeps the best result and its date",
+      { games: [stored("9.5000")] },
+      finished("10.0000"),
+      false,
+      [stored("9.5000")],
+    ],
+    [
+      "an equal time keeps the best result",
+      { games: [stored("9.5000")] },
+      finished("9.5000"),
+      false,
+      [stored("9.5000")],
+    ],
     [
       "a faster time replaces time, mistakes, date and words",
       { games: [stored("10.0000")] },

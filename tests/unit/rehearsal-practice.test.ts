@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkAndFillBlank, newGameTracker, setupGame } from "../../src/rehearsal/games";
+import { checkAndFillBlank, newGameTracker, setupGame } from "../../src/rehearsal/games/games";
 import {
   blanksPractice,
   hideAllPhrases,
@@ -8,7 +8,7 @@ import {
   prepareBlanksButtons,
   prepareBlanksText,
   showPhrase,
-} from "../../src/rehearsal/practice";
+} from "../../src/rehearsal/games/practice";
 
 const shown = (pieces: { text: string; visible: boolean }[]) =>
   pieces
@@ -34,7 +34,12 @@ describe("phrases and words", () => {
 
   it("words: a full stop followed by a space leaves an empty piece, whose Show reveals nothing", () => {
     const pieces = phraseBoard("Jn 11:35", "Jesus wept. Then", "words");
-    expect(pieces.filter((p) => p.line === "text").map((p) => p.text)).toEqual(["Jesus ", "wept. ", "", "Then"]);
+    expect(pieces.filter((p) => p.line === "text").map((p) => p.text)).toEqual([
+      "Jesus ",
+      "wept. ",
+      "",
+      "Then",
+    ]);
   });
 
   it("a text without a cut point is one piece", () => {
@@ -74,7 +79,11 @@ describe("the blanks practice", () => {
     ["trailing punctuation is part of the word", "God, is", ["[God,: ____ ]", "is "]],
     ["empty pieces between spaces are kept", "a  b", ["a ", " ", "b "]],
     ["line breaks are spaces", "one\r\ntwo\nthree", ["one ", "two ", "[three: _____ ]"]],
-    ["quotes, < and & stay as they are", `"Fear <not> & 'rest'`, ['["Fear: _____ ]', "[<not>: _____ ]", "& ", "'rest' "]],
+    [
+      "quotes, < and & stay as they are",
+      `"Fear <not> & 'rest'`,
+      ['["Fear: _____ ]', "[<not>: _____ ]", "& ", "'rest' "],
+    ],
     ["no text", undefined, [" "]],
   ])("%s", (_name, text, pieces) => {
     expect(blanks(text)).toEqual(pieces);

@@ -6,7 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 
 import type { CardId, UserPreferences, VerseCard } from "../../src/data/types";
 import { app, ztdisplay } from "../../src/shell/app_state";
-import { zentilServer } from "../../src/shell/seams";
+import { zentilServer } from "../../src/shell/ports";
 import { addEventHandlers } from "../../src/shell/events";
 import { renderReviewFooters } from "../../src/shell/device";
 import { install as installShell } from "../../src/shell/install";
@@ -14,15 +14,15 @@ import { seededRandom, setClock, setRandomSource } from "../../src/shell/clock";
 import { setDiagnosticSink } from "../../src/shell/values";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import { inAppBrowser } from "../../src/platform/services";
-import { installCatalogue, installZentilDB, zentilDB } from "../../src/library/stores";
+import { installCatalogue, zentilDB } from "../../src/library/stores";
 import { install } from "../../src/rehearsal/install";
+import { install as installLibrary } from "../../src/library/install";
+import { installBuiltFamilies } from "./built-families";
+import { provideQuietDoubles } from "./port-doubles";
+import { addReviewDate, moveCardToGroup } from "../../src/rehearsal/memory_owner";
+import { flushTextSide, jsDisplayHints } from "../../src/rehearsal/card_sides_ui";
+import { groupIcon, passageAddress } from "../../src/rehearsal/review_rules";
 import {
-  addReviewDate,
-  flushTextSide,
-  groupIcon,
-  jsDisplayHints,
-  moveCardToGroup,
-  passageAddress,
   renderReviewHome,
   setupReviewFlow,
   startNewReview,
@@ -35,7 +35,9 @@ const TODAY = "2024005";
 
 /** The review screen as the page holds it, and the screens a review leads to. */
 function page(): string {
-  const sections = readFileSync("src/screens/sections/40-rehearsal.html", "utf8");
+  const sections = ["review", "deck", "games"]
+    .map((family) => readFileSync(`src/screens/families/${family}.html`, "utf8"))
+    .join("\n");
   const review = /<section id="review"[\s\S]*?<\/section>/.exec(sections)?.[0] ?? "";
   return `${review}
     <section id="finishedReview" hidden></section>
@@ -96,9 +98,12 @@ const dialogTitle = () => Array.from(document.querySelectorAll(".zt-dialog-title
 beforeAll(() => {
   setDiagnosticSink(() => undefined);
   setCredentialStore(memoryCredentialStore());
+  provideQuietDoubles();
   installShell();
+  installLibrary();
   install();
-  installZentilDB({ removeVerseFromUserLists: (id) => void purged.push(id) });
+  installBuiltFamilies();
+  zentilDB.removeVerseFromUserLists = (id) => void purged.push(id);
   window.open = () => null;
 });
 

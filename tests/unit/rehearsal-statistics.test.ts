@@ -12,7 +12,7 @@ import {
   recordReviewDay,
   reviewCongrats,
   weekLabel,
-} from "../../src/rehearsal/statistics";
+} from "../../src/rehearsal/deck/statistics";
 
 const TODAY = "2024005";
 const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
@@ -96,7 +96,11 @@ describe("days in the app this year", () => {
     ["three days of one year", run(2024001, 3), 3],
     ["the first day after a year end", ["2023364", "2023365", "2024001"], 1],
     ["a key of another year between two of this one", ["2024001", "2023100", "2024002"], 2],
-    ["repeats and suffixed keys count once by their first seven characters", ["2024001", "2024001x", "2024002", "2024003"], 3],
+    [
+      "repeats and suffixed keys count once by their first seven characters",
+      ["2024001", "2024001x", "2024002", "2024003"],
+      3,
+    ],
     // Only the keys before the newest are reduced to their seven characters and
     // freed of repeats; the newest always adds one.
     ["the newest key repeated earlier", ["2024002", "2024002"], 2],
@@ -128,7 +132,11 @@ describe("perfect weeks", () => {
     ["twelve days in a row", run(2024001, 12), 2],
     ["six days across a year end", [...run(2023362, 4), "2024001", "2024002"], 0],
     ["a gap starts the count again", [...run(2024001, 4), ...run(2024010, 6)], 1],
-    ["a repeat is a step of 0 and starts the count again", [...run(2024001, 3), "2024003", ...run(2024004, 3)], 0],
+    [
+      "a repeat is a step of 0 and starts the count again",
+      [...run(2024001, 3), "2024003", ...run(2024004, 3)],
+      0,
+    ],
   ])("%s", (_name, days, expected) => {
     expect(getPerfectWeeks({ allReviewDays: days })).toBe(expected);
   });

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../src/platform/http/testing";
 import { app } from "../../src/shell/app_state";
 import { readStoredProfile } from "../../src/shell/profile";
-import { createUser, exists, loginExt, recoverPassword, updateUser } from "../../src/server/account";
+import { createUser, loginExt, recoverPassword, updateUser } from "../../src/server/account";
+import { exists } from "../../src/server/exists";
 import { setUserInfo } from "../../src/server/sync";
 import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
 

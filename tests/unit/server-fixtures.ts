@@ -8,24 +8,30 @@ import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import { resetBusy, isBusy } from "../../src/platform/screenhost";
 import { app, ztdisplay } from "../../src/shell/app_state";
-import { installSeams, zentilServer } from "../../src/shell/seams";
+import { zentilServer } from "../../src/shell/ports";
+import { provideDoubles, provideQuietDoubles } from "./port-doubles";
+import { pendingServer } from "../../src/shell/pending";
 import { setDiagnosticSink } from "../../src/shell/values";
-import { startupHooks } from "../../src/server/hooks";
 import { passwordAccepted } from "../../src/server/refusal";
+import { profileReplaced } from "../../src/server/profile_events";
 
 export const BASE = "http://zentil.test:8080";
+
+const replaced: string[] = [];
+profileReplaced.on(({ kind }) => replaced.push(kind));
 
 export interface Fixture {
   http: FakeHttp;
   store: ReturnType<typeof memoryStore>;
   credentials: ReturnType<typeof memoryCredentialStore>;
   logLines: string[];
+  /** The kinds of profileReplaced fired since setUp. */
+  replaced: string[];
   seams: {
     addUserVerses: ReturnType<typeof vi.fn>;
     setupVerseBucket: ReturnType<typeof vi.fn>;
     setupVerseListForReview: ReturnType<typeof vi.fn>;
     renderReviewHome: ReturnType<typeof vi.fn>;
-    prepareWaitingList: ReturnType<typeof vi.fn>;
     initializeUserInfo: ReturnType<typeof vi.fn>;
     jsNext: ReturnType<typeof vi.fn>;
     firstVerse: ReturnType<typeof vi.fn>;
@@ -77,7 +83,6 @@ export function setUp(): Fixture {
     }),
     setupVerseListForReview: vi.fn(),
     renderReviewHome: vi.fn(),
-    prepareWaitingList: vi.fn(),
     initializeUserInfo: vi.fn((reply: { prefs: Record<string, unknown> }) => {
       app.userPreferences = structuredClone(reply.prefs);
     }),
@@ -86,7 +91,8 @@ export function setUp(): Fixture {
     resetAllVerses: vi.fn(),
     clearGameResults: vi.fn(),
   };
-  installSeams(seams as never);
+  provideQuietDoubles();
+  provideDoubles(seams);
   const hooks = {
     finishAppInit: vi.fn(),
     phase2: vi.fn(),
@@ -94,8 +100,10 @@ export function setUp(): Fixture {
     mergeStoredCopies: vi.fn(),
     setHomeHeading: vi.fn(),
   };
-  Object.assign(startupHooks, hooks);
-  return { http, store, credentials, logLines, seams, hooks };
+  provideDoubles(hooks);
+  provideDoubles(pendingServer);
+  replaced.length = 0;
+  return { http, store, credentials, logLines, replaced, seams, hooks };
 }
 
 export interface ShownDialog {

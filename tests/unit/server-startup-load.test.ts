@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app } from "../../src/shell/app_state";
-import { zentilServer } from "../../src/shell/seams";
+import { provideDoubles } from "./port-doubles";
+import { pendingServer } from "../../src/shell/pending";
 import {
   getUserVerses,
   loadUserCards,
@@ -11,16 +12,16 @@ import {
 import { busy, pathOf, setUp, type Fixture } from "./server-fixtures";
 
 let fx: Fixture;
-let getImages: ReturnType<typeof vi.fn>;
+let getImages: ReturnType<typeof vi.fn<(success: () => void) => void>>;
 beforeEach(() => {
   fx = setUp();
   app.userId = "ann@example.com";
   app.password = "s3cret pw";
-  getImages = vi.fn((success?: () => void) => success?.());
-  zentilServer.getImages = getImages;
+  getImages = vi.fn<(success: () => void) => void>((success) => success());
+  provideDoubles({ getImages: () => new Promise<void>((done) => void getImages(done)) });
 });
 afterEach(() => {
-  delete zentilServer.getImages;
+  provideDoubles({ getImages: pendingServer.getImages });
 });
 
 const cards = [
@@ -75,7 +76,7 @@ describe("the start-up load of the user's cards and pictures", () => {
   });
 
   it("without a picture fetch installed, start-up still finishes", async () => {
-    delete zentilServer.getImages;
+    provideDoubles({ getImages: pendingServer.getImages });
     fx.http.reply({ json: cards }, { json: {} });
     const finish = vi.fn();
     await loadUserCards(finish);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScriptedReply } from "../../src/platform/http/testing";
 import { app } from "../../src/shell/app_state";
 import { storeProfile, UNPUSHED_KEY, writeUserProfile } from "../../src/shell/profile";
-import { zentilServer } from "../../src/shell/seams";
+import { zentilServer } from "../../src/shell/ports";
 import {
   getServerUserInfo,
   setUserInfo,
@@ -156,7 +156,7 @@ describe("push reply handlers", () => {
         expect(() => handler(reply)).not.toThrow();
       }
       expect(app.userPreferences).toEqual({ userId: "ann@example.com", version: 1 });
-      expect(fx.seams.renderReviewHome).not.toHaveBeenCalled();
+      expect(fx.replaced).toEqual([]);
     },
   );
 
@@ -177,12 +177,12 @@ describe("push reply handlers", () => {
     },
   );
 
-  it("the home and waiting-list handlers redraw what they own after replacing the profile", () => {
+  it("each handler replaces the profile and tells which reply did, once", () => {
     syncFromServerHomeCB({ prefs });
-    expect(fx.seams.setupVerseListForReview).toHaveBeenCalledOnce();
-    expect(fx.seams.renderReviewHome).toHaveBeenCalledOnce();
     syncFromServerWaitingCB({ prefs });
-    expect(fx.seams.prepareWaitingList).toHaveBeenCalledOnce();
+    syncFromServerCB({ prefs });
+    syncFromServerUpdateCB({ prefs });
+    expect(fx.replaced).toEqual(["pushHome", "pushWaiting", "push", "update"]);
     expect(app.userPreferences.version).toBe("3");
   });
 });
@@ -219,7 +219,11 @@ describe("pull", () => {
       "GET /userid/ann%40example.com/password/s3cret%20pw/review",
     ]);
     expect(fx.seams.setupVerseBucket).toHaveBeenCalledOnce();
-    expect(callback.mock.calls[0]![0].prefs).toEqual({ ...stored, verseBucket: { daily: [] } });
+    expect(callback.mock.calls[0]![0].prefs).toMatchObject({
+      ...stored,
+      verseBucket: { daily: [] },
+      userNotes: [],
+    });
     expect(fx.logLines.join("\n")).not.toContain("s3cret");
   });
 
@@ -300,7 +304,7 @@ describe("pull", () => {
     await getServerUserInfo();
     expect(pathOf(fx.http.last())).toBe("/userid/ann%40example.com/password/s3cret%20pw/review");
     expect(app.userPreferences.version).toBe("2");
-    expect(fx.seams.setupVerseListForReview).toHaveBeenCalled();
+    expect(fx.replaced).toEqual(["reviewPull"]);
   });
 });
 
@@ -315,9 +319,7 @@ describe("sign-in set-up", () => {
     expect(fx.hooks.getVerses).toHaveBeenCalled();
     expect(fx.hooks.phase2).toHaveBeenCalled();
     expect([app.userId, app.password]).toEqual(["ann@example.com", "s3cret pw"]);
-    expect(app.showSeldom).toBe(false);
-    expect(fx.seams.firstVerse).toHaveBeenCalled();
-    expect(fx.seams.jsNext).toHaveBeenCalledWith("welcome-user");
+    expect(fx.replaced).toEqual(["signIn"]);
   });
 
   it.each([[null], [{}], [{ prefs: "{broken" }], [{ prefs: { version: 1 } }]])(
@@ -325,7 +327,7 @@ describe("sign-in set-up", () => {
     (reply) => {
       const before = structuredClone(app.userPreferences);
       expect(() => syncSwitchUserLoginCB(reply)).not.toThrow();
-      expect(fx.seams.jsNext).not.toHaveBeenCalled();
+      expect(fx.replaced).toEqual([]);
       expect(fx.hooks.phase2).not.toHaveBeenCalled();
       expect(app.userPreferences).toEqual(before);
     },

@@ -4,12 +4,13 @@ import { app } from "../../src/shell/app_state";
 import { memoryStore, setDeviceStorage } from "../../src/platform/storage";
 import { memoryCredentialStore, setCredentialStore } from "../../src/platform/credentials";
 import {
-  fixUserProfile,
   readStoredProfile,
+  repairProfile,
   resetProfile,
   UNREADABLE_PROFILE_KEY,
   writeUserProfile,
 } from "../../src/shell/profile";
+import { provideQuietDoubles } from "./port-doubles";
 
 let store: ReturnType<typeof memoryStore>;
 
@@ -18,6 +19,7 @@ beforeEach(() => {
   store = memoryStore();
   setDeviceStorage(store);
   setCredentialStore(memoryCredentialStore());
+  provideQuietDoubles();
 });
 
 describe("profile storage", () => {
@@ -52,29 +54,46 @@ describe("profile storage", () => {
     expect(app.userPreferences.version).toBe(3);
   });
 
-  it.each([["{not json"], ["[1,2]"], ["42"]])("an unreadable stored profile %j is kept aside and reported", (text) => {
-    store.data.set("userPrefs", text);
-    expect(readStoredProfile()).toBeNull();
-    expect(store.data.get(UNREADABLE_PROFILE_KEY)).toBe(text);
-    expect(document.querySelector(".zt-dialog-body")!.textContent).toMatch(/could not be read/);
-  });
+  it.each([["{not json"], ["[1,2]"], ["42"]])(
+    "an unreadable stored profile %j is kept aside and reported",
+    (text) => {
+      store.data.set("userPrefs", text);
+      expect(readStoredProfile()).toBeNull();
+      expect(store.data.get(UNREADABLE_PROFILE_KEY)).toBe(text);
+      expect(document.querySelector(".zt-dialog-body")!.textContent).toMatch(/could not be read/);
+    },
+  );
 });
 
 describe("profile repairs", () => {
   it.each([
-    [{ manSaysShow: false, rotation: "true" }, { manSaysShow: true, rotation: true }],
+    [
+      { manSaysShow: false, rotation: "true" },
+      { manSaysShow: true, rotation: true },
+    ],
     [{ rotation: false }, { manSaysShow: true, rotation: false }],
-    [{ rotation: "false", manSaysShow: "true" }, { manSaysShow: "true", rotation: "false" }],
-  ])("fixUserProfile(%j)", (profile, expected) => {
-    app.userPreferences = { ...profile } as never;
-    fixUserProfile();
-    expect(app.userPreferences).toMatchObject(expected);
+    [
+      { rotation: "false", manSaysShow: "true" },
+      { manSaysShow: "true", rotation: "false" },
+    ],
+  ])("repairProfile(%j)", (profile, expected) => {
+    expect(repairProfile({ ...profile } as never)).toMatchObject(expected);
+  });
+
+  it("repairProfile brings old list shapes to lists and keeps every field", () => {
+    const repaired = repairProfile({ waitingVerses: "4, 5,4", lastTopic: "Joy" } as never);
+    expect(repaired).toMatchObject({ waitingVerses: ["4", "5"], userNotes: [], lastTopic: "Joy" });
   });
 
   it("resetProfile without the flag changes memory only", () => {
     app.userPreferences = { userId: "x", lastTopic: "Joy" };
     resetProfile(false);
-    expect(app.userPreferences).toMatchObject({ userId: null, lastTopic: "Joy", version: "1", verseBucket: {} });
+    expect(app.userPreferences).toMatchObject({
+      userId: null,
+      lastTopic: "Joy",
+      version: "1",
+      verseBucket: {},
+    });
     expect(store.data.has("userPrefs")).toBe(false);
     resetProfile(true);
     expect(store.data.has("userPrefs")).toBe(true);

@@ -6,10 +6,14 @@ import { addWiringRows } from "../../src/shell/wiring";
 import { addEventHandlers } from "../../src/shell/events";
 import { localizeHTML, localizeHTMLReplace } from "../../src/shell/texts";
 import { applyOnlineMarkers, prepareMainPage } from "../../src/shell/alerts";
+import { registerAllTemplates } from "./all-templates";
+import { provideQuietDoubles } from "./port-doubles";
 
 const screens = ["startup", "welcome", "welcome-user", "choose-verse", "topics", "books", "review", "config"];
 
 beforeEach(() => {
+  registerAllTemplates();
+  provideQuietDoubles();
   document.body.innerHTML = screens.map((id) => `<section id="${id}" hidden></section>`).join("");
   app.currentPage = "";
   app.browserHistory = [];
@@ -96,7 +100,12 @@ describe("rendering user and server text", () => {
   it("a header title with markup is shown as text", async () => {
     const { renderNavHeader } = await import("../../src/shell/render");
     document.body.innerHTML = '<div id="h"></div>';
-    renderNavHeader({ title: '<img src=x onerror="alert(1)">Joy', template: "#nav-header-template", location: "#h", back: "back" });
+    renderNavHeader({
+      title: '<img src=x onerror="alert(1)">Joy',
+      template: "#nav-header-template",
+      location: "#h",
+      back: "back",
+    });
     expect(document.querySelector("#h img")).toBeNull();
     expect(document.querySelector("#h")!.textContent).toContain('<img src=x onerror="alert(1)">Joy');
   });

@@ -5,9 +5,7 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import Handlebars from "handlebars";
 import type { Plugin } from "vite";
-
-const TEMPLATES_ID = "virtual:zentil-templates";
-const RESOLVED_TEMPLATES_ID = "\0" + TEMPLATES_ID;
+import { TEMPLATE_HELPERS } from "../../src/data/template_helpers.ts";
 
 function filesUnder(dir: string, ending: string): string[] {
   let out: string[] = [];
@@ -29,14 +27,18 @@ export function templateSources(templatesDir: string): Map<string, string> {
   return byId;
 }
 
-export function precompiledTemplatesModule(templatesDir: string): string {
-  const lines = ['import Handlebars from "handlebars/runtime";', "export const templates = {"];
-  for (const [id, source] of templateSources(templatesDir)) {
-    const spec = Handlebars.precompile(source, { strict: false, preventIndent: true });
-    lines.push(`  ${JSON.stringify(id)}: Handlebars.template(${spec}),`);
-  }
-  lines.push("};", "export default Handlebars;");
-  return lines.join("\n");
+/** How every template is compiled: strict, and calling only the known template functions. */
+export const TEMPLATE_OPTIONS = {
+  strict: true,
+  knownHelpersOnly: true,
+  knownHelpers: Object.fromEntries(TEMPLATE_HELPERS.map((name) => [name, true])),
+  preventIndent: true,
+};
+
+/** A template file as a module whose default export is the precompiled template. */
+export function precompiledTemplateModule(source: string): string {
+  const spec = Handlebars.precompile(source, TEMPLATE_OPTIONS);
+  return `import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(${spec});\n`;
 }
 
 export function pageSections(sectionsDir: string): string {
@@ -50,13 +52,13 @@ export function zentilPage(root: string): Plugin {
   const templatesDir = join(root, "src/screens/templates");
   return {
     name: "zentil-page",
-    resolveId(id) {
-      return id === TEMPLATES_ID ? RESOLVED_TEMPLATES_ID : null;
+    buildStart() {
+      // Two templates of one id would shadow each other at run time.
+      templateSources(templatesDir);
     },
     load(id) {
-      if (id !== RESOLVED_TEMPLATES_ID) return null;
-      for (const file of filesUnder(templatesDir, ".hbs")) this.addWatchFile(file);
-      return precompiledTemplatesModule(templatesDir);
+      if (!id.endsWith(".hbs")) return null;
+      return precompiledTemplateModule(readFileSync(id, "utf8"));
     },
     transformIndexHtml: {
       order: "pre",

@@ -9,6 +9,8 @@ export interface HttpRequest {
   url: string;
   body?: string;
   contentType?: string;
+  /** Further request headers (the credentials of routes whose path carries none). */
+  headers?: Record<string, string>;
   /** Milliseconds until the request is given up. */
   timeoutMs: number;
 }
@@ -38,7 +40,10 @@ export const fetchTransport: HttpTransport = async (request) => {
     Math.max(0, request.timeoutMs),
   );
   try {
-    const headers: Record<string, string> = { Accept: "application/json, text/javascript, */*; q=0.01" };
+    const headers: Record<string, string> = {
+      ...request.headers,
+      Accept: "application/json, text/javascript, */*; q=0.01",
+    };
     if (request.body !== undefined) {
       headers["Content-Type"] = request.contentType ?? "application/x-www-form-urlencoded; charset=UTF-8";
     }

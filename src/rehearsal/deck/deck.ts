@@ -5,12 +5,12 @@
 // The deck's order is app state, kept under its own name (`deckOrder`): the
 // operations `sortBibleVerse` and `sortReview` are the column taps, and a flag
 // stored under an operation's name would replace the operation.
-import { ztConstants } from "../data/constants";
-import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../data/types";
-import { getInt, inList } from "../shell/values";
-import { shuffle } from "../shell/clock";
-import { generateReference, sortKey } from "../library/references";
-import { removeFromImagesList } from "../library/lists";
+import { ztConstants } from "../../data/constants";
+import type { CardId, UserPreferences, VerseBucket, VerseCard } from "../../data/types";
+import { cardId, getInt } from "../../shell/values";
+import { shuffle } from "../../shell/clock";
+import { generateReference, sortKey } from "../../library/references";
+import { removeFromImagesList } from "../../library/lists";
 import {
   addCardToBucket,
   dailySize,
@@ -22,7 +22,7 @@ import {
   removeFromBucket,
   setupVerseBucket,
   type GroupName,
-} from "./bucket";
+} from "../bucket";
 
 export type GroupLabel = "Daily" | "Frequent" | "Occasional" | "Seldom";
 export type DeckOrder = "group" | "bible";
@@ -93,7 +93,7 @@ export function createVerseData(
   const rows: DeckRow[] = [];
   for (const group of GROUPS) {
     for (const raw of groupList(profile.verseBucket, group)) {
-      const id = Math.trunc(getInt(raw));
+      const id = cardId(raw);
       const card = Number.isNaN(id) ? undefined : lookUp(id);
       if (!card) continue;
       const start = getInt(card.bible_ref_id_start);
@@ -140,8 +140,18 @@ export interface DeckMove {
   relabel: { id: CardId; label: GroupLabel }[];
 }
 
-function groupHolding(bucket: VerseBucket | undefined, id: number): GroupName | undefined {
-  return GROUPS.find((g) => inList(groupList(bucket, g), id));
+/**
+ * The group holding a card id: every group is searched for the number form
+ * first, then for the text form; undefined for none or no id.
+ */
+export function groupOf(bucket: VerseBucket | undefined, id: CardId): GroupName | undefined {
+  const n = cardId(id);
+  if (Number.isNaN(n)) return undefined;
+  for (const form of [n, String(n)]) {
+    const found = GROUPS.find((g) => groupList(bucket, g).includes(form));
+    if (found) return found;
+  }
+  return undefined;
 }
 
 /**
@@ -151,17 +161,17 @@ function groupHolding(bucket: VerseBucket | undefined, id: number): GroupName | 
  * is not a whole number, a card in no group or a name that is no group.
  */
 export function changeBucket(profile: UserPreferences, id: CardId, group: string): DeckMove | null {
-  const n = Math.trunc(getInt(id));
+  const n = cardId(id);
   const target = String(group).toLowerCase() as GroupName;
   if (Number.isNaN(n) || !GROUPS.includes(target)) return null;
-  if (groupHolding(profile.verseBucket, n) === undefined) return null;
+  if (groupOf(profile.verseBucket, n) === undefined) return null;
   const bucket = fillOutVerseBucket(profile);
   removeFromBucket(n, bucket);
   const moves = addCardToBucket(n, target, bucket, dailySize(profile));
-  const ended = groupHolding(bucket, n) ?? target;
+  const ended = groupOf(bucket, n) ?? target;
   const last = new Map<number, GroupLabel>();
   for (const move of moves) {
-    const m = Math.trunc(getInt(move.id));
+    const m = cardId(move.id);
     if (m !== n) last.set(m, GROUP_LABELS[move.to]);
   }
   return {
@@ -178,7 +188,7 @@ export function changeBucket(profile: UserPreferences, id: CardId, group: string
  * user: the change shows in the next choice. The group it was in, or null.
  */
 export function removeDeckCard(profile: UserPreferences, id: CardId): GroupName | null {
-  if (Number.isNaN(Math.trunc(getInt(id)))) return null;
+  if (Number.isNaN(cardId(id))) return null;
   removeFromImagesList(profile, id);
   return deleteVerseBucket(profile, id);
 }

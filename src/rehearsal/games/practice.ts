@@ -2,8 +2,8 @@
 // the text piece by piece, Blanks asks for the longer words from buttons.
 // Nothing here keeps a score. Pieces and words are plain strings; the screen
 // places them as text and adds the style classes.
-import { ztConstants } from "../data/constants";
-import { splitPhrases } from "./phrases";
+import { ztConstants } from "../../data/constants";
+import { splitPhrases } from "../phrases";
 import { characterCount, sortGameWords, textWithoutBreaks, wordButtons, type BlankBoard } from "./games";
 
 export type PracticeMode = "phrases" | "words";

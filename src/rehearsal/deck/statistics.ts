@@ -10,11 +10,11 @@
 // the daily group holds a card (START REVIEW shows nothing otherwise, and the
 // seldom review likewise). `countsAsReviewDay` is that test; call it after the
 // flow is (re)built and before `recordReviewDay`.
-import { ztConstants } from "../data/constants";
-import type { DayKey, UserPreferences } from "../data/types";
-import { getInt, ztTruthy } from "../shell/values";
-import { readIdList, readSetting } from "./bucket";
-import { getZentilDate, isLeapYear, type DayContext } from "./today";
+import { ztConstants } from "../../data/constants";
+import type { DayKey, UserPreferences } from "../../data/types";
+import { getInt, ztTruthy } from "../../shell/values";
+import { readIdList, readSetting } from "../bucket";
+import { getZentilDate, isLeapYear, type DayContext } from "../today";
 
 /** The review screen will show a card, so today counts as a review day. */
 export function countsAsReviewDay(flowSteps: number, dailyCards: number): boolean {

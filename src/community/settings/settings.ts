@@ -11,12 +11,12 @@
 // and if anything comes between, the next review makes it anyway. The rotation
 // change also ends the seldom review and moves the review to its first card;
 // that is app state and stays with the screen.
-import { ztConstants } from "../data/constants";
-import type { DayKey, TodayRotation, UserPreferences } from "../data/types";
-import { getInt, ztTruthy } from "../shell/values";
-import { dailyCardsChange, fillGroups, readIdList, readSetting } from "../rehearsal/bucket";
-import { getZentilDate, type DayContext } from "../rehearsal/today";
-import { daysEntries, toggleOnOff } from "./onboarding";
+import { ztConstants } from "../../data/constants";
+import type { DayKey, TodayRotation, UserPreferences } from "../../data/types";
+import { wholeNumber, ztTruthy } from "../../shell/values";
+import { dailyCardsChange, fillGroups, readIdList, readSetting } from "../../rehearsal/bucket";
+import { getZentilDate, type DayContext } from "../../rehearsal/today";
+import { daysEntries, toggleOnOff } from "../onboarding";
 
 export type PushReply = "syncFromServerHomeCB" | "syncFromServerCB";
 
@@ -31,7 +31,7 @@ export interface SettingsChange {
 
 /** The translation as a number 1 to 5; a missing, unreadable or out-of-range value is KJ (1). */
 export function chooserVersion(profile: UserPreferences): number {
-  const n = Math.trunc(getInt(profile.version));
+  const n = wholeNumber(profile.version);
   return n >= 1 && n <= 5 ? n : 1;
 }
 

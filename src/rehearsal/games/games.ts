@@ -13,9 +13,9 @@ import type {
   UserPreferences,
   VerseCard,
   VerseGameResults,
-} from "../data/types";
-import { getInt, positionInList } from "../shell/values";
-import { now } from "../shell/clock";
+} from "../../data/types";
+import { positionInList, wholeNumber } from "../../shell/values";
+import { now } from "../../shell/clock";
 
 export const GGameName = {
   gameOne: "fillInBlankFirst",
@@ -163,7 +163,7 @@ export interface BlankBoard {
 
 function cardIdOf(card: Partial<VerseCard>): CardId | undefined {
   const raw = card.ID !== undefined && card.ID !== null && card.ID !== "" ? card.ID : card.id;
-  const n = Math.trunc(getInt(raw));
+  const n = wholeNumber(raw);
   return Number.isNaN(n) ? (raw as CardId | undefined) : n;
 }
 

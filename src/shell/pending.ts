@@ -1,0 +1,44 @@
+// Operations whose screens or endpoints are not built yet, all in one place.
+// Each writes one diagnostic line and does nothing else; the work that builds
+// one moves it into its layer's install module (ARCHITECTURE.md lists them).
+import type { CommunityPort, LibraryPort, RehearsalPort, ServerPort } from "./ports";
+import { ztConsoleLog } from "./values";
+
+/** An operation that is not built in this version: a clear line, nothing else. */
+export function notBuilt(name: string): () => undefined {
+  return () => {
+    ztConsoleLog(`${name} is not built in this version`);
+    return undefined;
+  };
+}
+
+export const pendingServer = {
+  pushId: notBuilt("pushId"),
+  getImage: notBuilt("getImage"),
+  getImages: notBuilt("getImages"),
+  verseAction: notBuilt("verseAction"),
+  removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
+} satisfies Partial<ServerPort>;
+
+export const pendingLibrary = {
+  editCoreVerse: notBuilt("editCoreVerse"),
+  revertCoreVerse: notBuilt("revertCoreVerse"),
+  renderEditUserVerses: notBuilt("renderEditUserVerses"),
+  viewNote: notBuilt("viewNote"),
+} satisfies Partial<LibraryPort>;
+
+export const pendingRehearsal = {
+  renderReviewMsg: notBuilt("renderReviewMsg"),
+  renderReviewCongrats: notBuilt("renderReviewCongrats"),
+  clearGameResults: notBuilt("clearGameResults"),
+} satisfies Partial<RehearsalPort>;
+
+export const pendingCommunity = {
+  shareWithFriends: notBuilt("shareWithFriends"),
+  renderHelpSection: notBuilt("renderHelpSection"),
+  getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
+  hasMessages: notBuilt("hasMessages"),
+  hasGiftMessage: notBuilt("hasGiftMessage"),
+  hasPersonalMessages: notBuilt("hasPersonalMessages"),
+  renderNotificationMessages: notBuilt("renderNotificationMessages"),
+} satisfies Partial<CommunityPort>;

@@ -1,0 +1,375 @@
+// The operations a lower layer calls in an upper one. Each upper layer provides
+// its port in full at start-up (its install module, run by main.ts); start-up
+// checks that nothing is missing before the first step runs. Reading an
+// operation that was never provided throws a message naming it.
+import type {
+  AccountProfile,
+  CardId,
+  FailedRequest,
+  GameInfo,
+  UserPreferences,
+  VerseCard,
+} from "../data/types";
+
+type Callback<T = unknown> = (value: T) => void;
+type FailureCallback = (failure: FailedRequest) => void;
+
+/** The REST client's methods (server layer); `zentilServer` is their holder. */
+export interface ServerPort {
+  isOnline(onAnswer?: (reply?: unknown) => unknown, onNoAnswer?: FailureCallback): Promise<void>;
+  /** The probe; with a further argument a failed probe ends start-up. */
+  isOnlineEx(onAnswer?: (reply?: unknown) => unknown, ...finishOffline: unknown[]): Promise<void>;
+  loginErrorHandling(failure: FailedRequest): void;
+  /** Pushes the profile (the live one by default); a lone function argument is the reply handler. */
+  syncToServer(profile?: UserPreferences | Callback, replyHandler?: Callback): Promise<void>;
+  syncFromServer(
+    userId: unknown,
+    password: unknown,
+    success: Callback<AccountProfile>,
+    failure?: FailureCallback,
+  ): Promise<void>;
+  /** The pull; the promise settles once its reply (or failure) has been handled. */
+  getServerUserInfo(done?: Callback<AccountProfile>): Promise<void>;
+  syncCB(reply: unknown): void;
+  syncReviewPageCB(reply: unknown): void;
+  syncSwitchUserLoginCB(reply: unknown): void;
+  syncFromServerCB(reply: unknown): void;
+  syncFromServerHomeCB(reply: unknown): void;
+  syncFromServerUpdateCB(reply: unknown): void;
+  syncFromServerWaitingCB(reply: unknown): void;
+  loginExt(
+    userId: unknown,
+    password: unknown,
+    success?: Callback<AccountProfile>,
+    error?: FailureCallback,
+  ): Promise<void>;
+  createUser(
+    profile: UserPreferences,
+    success?: Callback<AccountProfile>,
+    error?: FailureCallback,
+  ): Promise<void>;
+  updateUser(
+    userId: unknown,
+    password: unknown,
+    newPassword: unknown,
+    email: unknown,
+    success?: Callback<AccountProfile>,
+    error?: (message: string) => void,
+  ): Promise<void>;
+  recoverPassword(userId: unknown, success?: Callback, error?: FailureCallback): Promise<void>;
+  exists(
+    userId: unknown,
+    known?: () => void,
+    unknown?: () => void,
+    unreachable?: FailureCallback,
+  ): Promise<void>;
+  getUserVerses(
+    userId: unknown,
+    password: unknown,
+    success?: Callback<VerseCard[]>,
+    error?: FailureCallback,
+  ): Promise<void>;
+  /** GET "/version"; a failure is reported without detail. */
+  version(success?: Callback, failure?: () => void): Promise<void>;
+  helpLinks(success?: Callback, failure?: () => void): Promise<void>;
+  pushId(record: Record<string, unknown>): void;
+  /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
+  putGameInfo(info: GameInfo): Promise<void>;
+  /** Start-up load of the user's cards and pictures; `done` ends start-up. */
+  loadUserCards(done: () => void): Promise<void>;
+  /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
+  readStoredList(key: string): unknown[];
+  // Not built yet (see shell/pending.ts).
+  getImage(pictureId: number): void;
+  /** The user's pictures; settles once they are in (when built). */
+  getImages(): Promise<void> | void;
+  verseAction(card: VerseCard, action: string): void;
+  removeVerseFromUserLists(id: number): void;
+}
+
+/** The holder of the REST client: its addresses and its methods. */
+export interface ZentilServerApi extends ServerPort {
+  serverPort: string;
+  imageServerPort: string;
+}
+
+/** The card library (catalogue stores, look-ups, lists). */
+export interface LibraryPort {
+  addUserVerses(cards: VerseCard[]): void;
+  addUserImages(images: unknown[]): void;
+  /** Whether the user's own cards are in the working list (from the server or the device copies). */
+  userCardsLoaded(): boolean;
+  setupUpSearchArray(): void;
+  /** The working card list becomes a fresh deep copy of the catalogue. */
+  resetAllVerses(): void;
+  /** Every card gets integer `id` and `ID` equal to it. */
+  normaliseCardIds(): void;
+  getBooksOfBibles(): void;
+  getTopics(): string[];
+  verseExists(id: CardId): boolean;
+  getVerseById(id: CardId): VerseCard | undefined;
+  generateReference(card: Partial<VerseCard>): string;
+  /** Picture of the first second-picture table entry for a card id, if any. */
+  verseImagePicture(id: CardId): string | number | undefined;
+  createBookList(books: readonly string[]): void;
+  createTopicList(topics: readonly string[]): void;
+  resetStockImages(): void;
+  /** Whether the card catalogue has arrived (start-up does not wait for it). */
+  catalogueLoaded(): boolean;
+  /** Runs a step that needs the catalogue now, or once it has arrived. */
+  afterCatalogue(step: () => void): void;
+  // Not built yet (see shell/pending.ts).
+  editCoreVerse(id: number): void;
+  revertCoreVerse(id: number): void;
+  renderEditUserVerses(): void;
+  viewNote(id: number): void;
+}
+
+/** The review: the memory list's changes, today's flow and the review screen. */
+export interface RehearsalPort {
+  /** Memory list from the legacy flat list, when the profile has no verseBucket. */
+  setupVerseBucket(profile: UserPreferences): void;
+  createTodayRotations(): void;
+  /** Today's flow rebuilt from today's choice (a fresh choice is pushed). */
+  setupVerseListForReview(): void;
+  /** At the end of start-up: the legacy review list checked and today's flow with its first card. */
+  prepareStartupReview(): void;
+  /** The review state emptied (a profile reset). */
+  resetReview(): void;
+  /**
+   * A card joins the memory list and today's review: "open" shows the review
+   * screen at the first card, "stay" draws it and leaves the screen as it is.
+   */
+  addCardToReview(id: CardId, then: "open" | "stay"): void;
+  /** The review screen is shown: its first card, the pull, and the review day once the pull is in. */
+  arriveAtReview(): void;
+  renderReviewHome(): void;
+  /** The first step of today's flow becomes the current card. */
+  setUserPage(): void;
+  renderImageCardDisplay(card: VerseCard): void;
+  renderTextCardDisplay(card: VerseCard): void;
+  firstVerse(): void;
+  jsDisplayHints(card: Partial<VerseCard> | undefined, step: number): number;
+  /** The passage of a card on the Bible site. */
+  renderContext(card: VerseCard): void;
+  // Not built yet (see shell/pending.ts).
+  renderReviewMsg(): void;
+  renderReviewCongrats(): void;
+  clearGameResults(): void;
+}
+
+/** Onboarding, sign-in, account, tutorial, home, messages, settings and help. */
+export interface CommunityPort {
+  startLandingWelcome(): void;
+  jsNext(step: string): void;
+  showNewFeatures(): void;
+  showTutorial(): void;
+  /** Takes over the account of a sign-in reply: profile, stored credentials, the user's cards. */
+  initializeUserInfo(reply: AccountProfile): void;
+  // Not built yet (see shell/pending.ts).
+  shareWithFriends(id: number): void;
+  renderHelpSection(): void;
+  getMemorizeTimeStored(alarm: string): void;
+  hasMessages(): void;
+  hasGiftMessage(): void;
+  hasPersonalMessages(): void;
+  renderNotificationMessages(notification: unknown): void;
+}
+
+/** The shell's start-up steps that the server's replies continue with. */
+export interface StartupPort {
+  /** Runs the end of start-up again (it does nothing while the start-up gate is closed). */
+  finishAppInit(): void;
+  /** Start-up phase two: profile from device storage, stored credentials, user check, card load. */
+  phase2(): void;
+  /** The load of the user's cards and pictures after a sign-in. */
+  getVerses(): void;
+  /** The stored copies of the user's cards and pictures, merged when the server cannot give them. */
+  mergeStoredCopies(): void;
+  /** The About screen's user line. */
+  setHomeHeading(): void;
+}
+
+type Keys<T> = { readonly [K in keyof T]-?: true };
+
+// One key table per port: the compiler holds each table to its interface.
+const serverKeys: Keys<ServerPort> = {
+  isOnline: true,
+  isOnlineEx: true,
+  loginErrorHandling: true,
+  syncToServer: true,
+  syncFromServer: true,
+  getServerUserInfo: true,
+  syncCB: true,
+  syncReviewPageCB: true,
+  syncSwitchUserLoginCB: true,
+  syncFromServerCB: true,
+  syncFromServerHomeCB: true,
+  syncFromServerUpdateCB: true,
+  syncFromServerWaitingCB: true,
+  loginExt: true,
+  createUser: true,
+  updateUser: true,
+  recoverPassword: true,
+  exists: true,
+  getUserVerses: true,
+  version: true,
+  helpLinks: true,
+  pushId: true,
+  putGameInfo: true,
+  loadUserCards: true,
+  readStoredList: true,
+  getImage: true,
+  getImages: true,
+  verseAction: true,
+  removeVerseFromUserLists: true,
+};
+const libraryKeys: Keys<LibraryPort> = {
+  addUserVerses: true,
+  addUserImages: true,
+  userCardsLoaded: true,
+  setupUpSearchArray: true,
+  resetAllVerses: true,
+  normaliseCardIds: true,
+  getBooksOfBibles: true,
+  getTopics: true,
+  verseExists: true,
+  getVerseById: true,
+  generateReference: true,
+  verseImagePicture: true,
+  createBookList: true,
+  createTopicList: true,
+  resetStockImages: true,
+  catalogueLoaded: true,
+  afterCatalogue: true,
+  editCoreVerse: true,
+  revertCoreVerse: true,
+  renderEditUserVerses: true,
+  viewNote: true,
+};
+const rehearsalKeys: Keys<RehearsalPort> = {
+  setupVerseBucket: true,
+  createTodayRotations: true,
+  setupVerseListForReview: true,
+  prepareStartupReview: true,
+  resetReview: true,
+  addCardToReview: true,
+  arriveAtReview: true,
+  renderReviewHome: true,
+  setUserPage: true,
+  renderImageCardDisplay: true,
+  renderTextCardDisplay: true,
+  firstVerse: true,
+  jsDisplayHints: true,
+  renderContext: true,
+  renderReviewMsg: true,
+  renderReviewCongrats: true,
+  clearGameResults: true,
+};
+const communityKeys: Keys<CommunityPort> = {
+  startLandingWelcome: true,
+  jsNext: true,
+  showNewFeatures: true,
+  showTutorial: true,
+  initializeUserInfo: true,
+  shareWithFriends: true,
+  renderHelpSection: true,
+  getMemorizeTimeStored: true,
+  hasMessages: true,
+  hasGiftMessage: true,
+  hasPersonalMessages: true,
+  renderNotificationMessages: true,
+};
+const startupKeys: Keys<StartupPort> = {
+  finishAppInit: true,
+  phase2: true,
+  getVerses: true,
+  mergeStoredCopies: true,
+  setHomeHeading: true,
+};
+
+interface Port<T extends object> {
+  name: string;
+  keys: Keys<T>;
+  /** What was provided; the view reads from it. */
+  target: Partial<T>;
+  view: T;
+}
+
+function port<T extends object>(name: string, keys: Keys<T>, target: Partial<T> = {}): Port<T> {
+  const view = new Proxy(target, {
+    get(held, key, receiver) {
+      if (typeof key === "string" && key in keys && !(key in held)) {
+        throw new Error(
+          `The ${name} operation ${key} was never provided (its layer's install module provides it)`,
+        );
+      }
+      return Reflect.get(held, key, receiver);
+    },
+  }) as T;
+  return { name, keys, target, view };
+}
+
+const serverPort = port<ServerPort>("server", serverKeys, {
+  serverPort: "",
+  imageServerPort: "",
+} as Partial<ZentilServerApi>);
+const libraryPort = port<LibraryPort>("library", libraryKeys);
+const rehearsalPort = port<RehearsalPort>("rehearsal", rehearsalKeys);
+const communityPort = port<CommunityPort>("community", communityKeys);
+const startupPort = port<StartupPort>("start-up", startupKeys);
+
+/** The REST client holder (also a global of the page). */
+export const zentilServer = serverPort.view as ZentilServerApi;
+export const library: LibraryPort = libraryPort.view;
+export const rehearsal: RehearsalPort = rehearsalPort.view;
+export const community: CommunityPort = communityPort.view;
+export const startup: StartupPort = startupPort.view;
+
+export function provideServer(impl: ServerPort): void {
+  Object.assign(serverPort.target, impl);
+}
+export function provideLibrary(impl: LibraryPort): void {
+  Object.assign(libraryPort.target, impl);
+}
+export function provideRehearsal(impl: RehearsalPort): void {
+  Object.assign(rehearsalPort.target, impl);
+}
+export function provideCommunity(impl: CommunityPort): void {
+  Object.assign(communityPort.target, impl);
+}
+export function provideStartup(impl: StartupPort): void {
+  Object.assign(startupPort.target, impl);
+}
+
+const ports: Port<object>[] = [
+  serverPort,
+  libraryPort,
+  rehearsalPort,
+  communityPort,
+  startupPort,
+] as Port<object>[];
+
+/** Every operation that no layer provided, as "port.operation". */
+export function missingOperations(): string[] {
+  return ports.flatMap((p) =>
+    Object.keys(p.keys)
+      .filter((key) => typeof (p.target as Record<string, unknown>)[key] !== "function")
+      .map((key) => `${p.name}.${key}`),
+  );
+}
+
+/** Start-up refuses to run with an operation missing, and names each one. */
+export function checkPortsComplete(): void {
+  const missing = missingOperations();
+  if (missing.length > 0) throw new Error(`Operations never provided: ${missing.join(", ")}`);
+}
+
+/** The operation names of each port (the start-up check and tests read them). */
+export const portKeys = {
+  server: Object.keys(serverKeys),
+  library: Object.keys(libraryKeys),
+  rehearsal: Object.keys(rehearsalKeys),
+  community: Object.keys(communityKeys),
+  startup: Object.keys(startupKeys),
+} as const;

@@ -1,0 +1,2 @@
+import { getInt } from "../shell/values";
+export const n = getInt("1");

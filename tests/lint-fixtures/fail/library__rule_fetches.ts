@@ -1,0 +1,1 @@
+export const load = () => fetch("data/catalogue.json");

@@ -1,0 +1,2 @@
+import { ztShowPage } from "../shell/navigation";
+export const show = () => ztShowPage("review");

@@ -1,0 +1,2 @@
+import { firstVerse } from "../rehearsal/review_screen";
+export const first = firstVerse;

@@ -1,0 +1,2 @@
+import { jsNext } from "../community/onboarding_screen";
+export const next = jsNext;

@@ -1,0 +1,2 @@
+import { start } from "../../service/src/main";
+export const run = start;

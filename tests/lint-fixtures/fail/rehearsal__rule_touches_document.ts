@@ -1,0 +1,1 @@
+export const card = () => document.getElementById("cardImage");

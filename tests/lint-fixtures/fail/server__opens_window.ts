@@ -1,0 +1,1 @@
+export const go = () => open("https://example.test/");

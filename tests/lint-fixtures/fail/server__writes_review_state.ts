@@ -1,0 +1,4 @@
+import { ztdisplay } from "../shell/app_state";
+export function reset(): void {
+  ztdisplay.reviewVerseFlowPos = 0;
+}

@@ -1,0 +1,2 @@
+import { getVerseById } from "../library/stores";
+export const card = getVerseById(1);
