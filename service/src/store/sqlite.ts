@@ -8,9 +8,10 @@ import { notes, pictures } from "./sqlite/pictures.js";
 import { GroupCommit } from "./sqlite/commit.js";
 import { OWN_TURNS } from "./sqlite/turns.js";
 import type { WriteTurns } from "./sqlite/turns.js";
-import { scrubSecrets, USER_COLUMNS } from "./types.js";
+import { ACCOUNT_COLUMNS, scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
   AccountRepository,
+  AccountRow,
   AttemptCheck,
   AttemptRepository,
   OutboxRepository,
@@ -23,6 +24,8 @@ function accounts(db: Db, commit: GroupCommit): AccountRepository {
     db.first<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`, [userId]);
   return {
     find: async (userId) => find(userId),
+    findAccount: async (userId) =>
+      db.first<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE user_id = ?`, [userId]),
     create: (account, now) =>
       commit.write(
         () =>
