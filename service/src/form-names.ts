@@ -88,6 +88,21 @@ export function nameAt(raw: string, previous: ParsedName, field: number): Parsed
   return parsed;
 }
 
+/** The name that lies at `start` to `end` of `text`: compared in place with the two likely ones before it is cut out. */
+export function nameIn(
+  text: string,
+  start: number,
+  end: number,
+  previous: ParsedName,
+  field: number,
+): ParsedName {
+  const length = end - start;
+  if (length > 0 && previous.raw.length === length && text.startsWith(previous.raw, start)) return previous;
+  const guess = previous.next;
+  if (guess && guess.raw.length === length && text.startsWith(guess.raw, start)) return guess;
+  return nameAt(text.slice(start, end), previous, field);
+}
+
 const NEEDS_DECODING = /[%+]/;
 
 export function decodePart(text: string, field: number): string {

@@ -1,30 +1,27 @@
 // The first look at a form body as it arrives. It refuses a body over a cap (fields, name parts,
 // nesting, name length) or one that is not form encoding at the first field that shows it, so a
-// hostile body costs a scan and no decoding; and it notes where each field lies, and its name
-// when that name has been seen before, so that decoding need not look for them again.
+// hostile body costs a scan and no decoding; and it notes where each field lies, so that
+// decoding need not look for them again. It looks up no name: a hostile body's names are all
+// new, and decoding finds a profile's names by comparing each with the one expected next.
 import { isAscii } from "node:buffer";
 import {
-  BODY_START,
   FormError,
-  knownName,
   MAX_FORM_DEPTH,
   MAX_FORM_FIELDS,
   MAX_FORM_NAME_PARTS,
   MAX_NAME_BYTES,
 } from "./form-names.js";
-import type { ParsedName } from "./form-names.js";
 
 /**
  * Where the fields of a body lie in its text (fields without a byte are left out): for each,
  * where it starts, where its name ends (its "=", or its end) and where it ends, kept outside the
- * JavaScript heap, and its name when that was known already.
+ * JavaScript heap.
  */
 export class FieldList {
   private places = new Int32Array(3 * 256);
-  readonly names: (ParsedName | undefined)[] = [];
   count = 0;
 
-  add(start: number, nameEnd: number, end: number, name: ParsedName | undefined): void {
+  add(start: number, nameEnd: number, end: number): void {
     if (3 * this.count === this.places.length) {
       const grown = new Int32Array(2 * this.places.length);
       grown.set(this.places);
@@ -34,7 +31,6 @@ export class FieldList {
     this.places[at] = start;
     this.places[at + 1] = nameEnd;
     this.places[at + 2] = end;
-    this.names.push(name);
   }
 
   start(i: number): number {
@@ -58,12 +54,19 @@ export function fieldsOf(text: string): FieldList {
     if (end > at) {
       let eq = text.indexOf("=", at);
       if (eq === -1 || eq > end) eq = end;
-      fields.add(at, eq, end, undefined);
+      fields.add(at, eq, end);
     }
     at = end + 1;
   }
   return fields;
 }
+
+// Read once: under the module loader an imported binding is a getter, and these are read for
+// every byte of a name.
+const NAME_BYTES = MAX_NAME_BYTES;
+const DEPTH = MAX_FORM_DEPTH;
+const NAME_PARTS = MAX_FORM_NAME_PARTS;
+const FIELDS = MAX_FORM_FIELDS;
 
 function hexDigit(code: number): boolean {
   return (code >= 0x30 && code <= 0x39) || ((code | 0x20) >= 0x61 && (code | 0x20) <= 0x66);
@@ -80,9 +83,9 @@ function nextOf(text: string, char: string, from: number, found: number): number
 }
 
 /**
- * Scans chunk by chunk: every byte must be ASCII, every "%" start an escape of two hex digits; a
- * name is looked at character by character only when it has not been seen before. The chunks'
- * text is kept for the decoding.
+ * Scans chunk by chunk: every byte must be ASCII, every "%" start an escape of two hex digits,
+ * each name is looked at character by character where it lies. The chunks' text is kept for
+ * the decoding.
  */
 export class FormScan {
   private readonly texts: string[] = [];
@@ -93,12 +96,10 @@ export class FormScan {
   private carried = "";
   private fieldStart = 0;
   private nameEnd = 0;
-  private name: ParsedName | undefined = undefined;
   /** Hex digits still due for an escape in a value that an earlier chunk began. */
   private hexDue = 0;
   private fields = 0;
   private parts = 0;
-  private previous = BODY_START;
   readonly list = new FieldList();
 
   write(chunk: Uint8Array): void {
@@ -109,7 +110,7 @@ export class FormScan {
     this.texts.push(text);
     this.length += text.length;
     if (!ascii) {
-      if (this.inName) this.checkName(this.carried, true);
+      if (this.inName) this.checkName(this.carried, 0, this.carried.length, true);
       throw this.refuse("holds a byte outside ASCII that is not escaped");
     }
   }
@@ -117,7 +118,7 @@ export class FormScan {
   /** The body has ended: it passed the scan. */
   end(): void {
     if (this.inName && this.carried !== "") {
-      this.nameDone(this.carried);
+      this.checkName(this.carried, 0, this.carried.length, false);
       this.carried = "";
     }
     if (this.hexDue > 0) throw this.refuse("has a bad percent-escape");
@@ -148,12 +149,15 @@ export class FormScan {
         if (end === n) {
           // the name goes on in the next chunk
           this.carried += text.slice(i);
-          if (this.carried.length > MAX_NAME_BYTES) this.checkName(this.carried, true);
+          if (this.carried.length > NAME_BYTES) this.checkName(this.carried, 0, this.carried.length, true);
           return;
         }
-        const piece = text.slice(i, end);
-        this.nameDone(this.carried === "" ? piece : this.carried + piece);
-        this.carried = "";
+        if (this.carried === "") this.checkName(text, i, end, false);
+        else {
+          const whole = this.carried + text.slice(i, end);
+          this.checkName(whole, 0, whole.length, false);
+          this.carried = "";
+        }
         i = end + 1;
         if (end === eq) {
           this.inName = false;
@@ -183,49 +187,36 @@ export class FormScan {
     }
   }
 
-  /** A whole name: known, it passed before; otherwise a look at each character. */
-  private nameDone(raw: string): void {
-    const known = knownName(raw, this.previous);
-    if (known) {
-      this.previous = known;
-      this.parts += Math.max(0, known.path.length - 1);
-      if (this.parts > MAX_FORM_NAME_PARTS) throw this.tooManyParts();
-    } else {
-      this.checkName(raw, false);
-    }
-    this.name = known;
-  }
-
   /**
    * A name character by character, as it came: escapes of two hex digits, at most MAX_NAME_BYTES
    * (an escape counts one), "[" (plain or escaped) opening a part. Part of a name (`partial`)
    * may end inside an escape, and its parts are counted once the name is whole.
    */
-  private checkName(raw: string, partial: boolean): void {
+  private checkName(raw: string, from: number, to: number, partial: boolean): void {
     let bytes = 0;
     let depth = 0;
     let parts = this.parts;
-    const openPart = () => {
-      if (++depth >= MAX_FORM_DEPTH) {
-        throw new FormError(
-          `Malformed form body: field ${this.fields + 1} is nested deeper than ${MAX_FORM_DEPTH} levels`,
-        );
-      }
-      if (++parts > MAX_FORM_NAME_PARTS) throw this.tooManyParts();
-    };
-    for (let j = 0; j < raw.length; j++) {
+    for (let j = from; j < to; j++) {
       const code = raw.charCodeAt(j);
-      if (++bytes > MAX_NAME_BYTES) throw this.refuse(`has a name over ${MAX_NAME_BYTES} bytes`);
+      if (++bytes > NAME_BYTES) throw this.refuse(`has a name over ${NAME_BYTES} bytes`);
+      let opens = code === 0x5b;
       if (code === 0x25) {
         // past the end of a part of a name, the escape goes on in the next chunk
-        const high = j + 1 < raw.length ? hexDigit(raw.charCodeAt(j + 1)) : partial;
-        const low = j + 2 < raw.length ? hexDigit(raw.charCodeAt(j + 2)) : partial;
+        const high = j + 1 < to ? hexDigit(raw.charCodeAt(j + 1)) : partial;
+        const low = j + 2 < to ? hexDigit(raw.charCodeAt(j + 2)) : partial;
         if (!high || !low) throw this.refuse("has a bad percent-escape");
-        if (j + 2 >= raw.length) break;
-        if (raw.charCodeAt(j + 1) === 0x35 && (raw.charCodeAt(j + 2) | 0x20) === 0x62) openPart();
+        if (j + 2 >= to) break;
+        opens = raw.charCodeAt(j + 1) === 0x35 && (raw.charCodeAt(j + 2) | 0x20) === 0x62;
         j += 2;
-      } else if (code === 0x5b) {
-        openPart();
+      }
+      // a part opened: no closure here, the loader would name a new one for every name checked
+      if (opens) {
+        if (++depth >= DEPTH) {
+          throw new FormError(
+            `Malformed form body: field ${this.fields + 1} is nested deeper than ${DEPTH} levels`,
+          );
+        }
+        if (++parts > NAME_PARTS) throw this.tooManyParts();
       }
     }
     if (!partial) this.parts = parts;
@@ -233,13 +224,12 @@ export class FormScan {
 
   private fieldEnd(end: number): void {
     if (end > this.fieldStart) {
-      if (++this.fields > MAX_FORM_FIELDS) {
-        throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
+      if (++this.fields > FIELDS) {
+        throw new FormError(`The form has more than ${FIELDS} fields`, 413);
       }
-      this.list.add(this.fieldStart, this.inName ? end : this.nameEnd, end, this.name);
+      this.list.add(this.fieldStart, this.inName ? end : this.nameEnd, end);
     }
     this.fieldStart = end + 1;
-    this.name = undefined;
   }
 
   private tooManyParts(): FormError {
