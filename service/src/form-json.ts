@@ -11,7 +11,7 @@ import {
   MAX_FORM_FIELDS,
   MAX_FORM_NODES,
   MAX_NAME_BYTES,
-  nameIn,
+  nameAt,
 } from "./form-names.js";
 import type { ParsedName } from "./form-names.js";
 import { fieldsOf } from "./form-scan.js";
@@ -131,7 +131,8 @@ export class FormJsonWriter {
         const eq = list.nameEnd(this.next);
         const end = list.end(this.next);
         if (field > MAX_FORM_FIELDS || eq - start > MAX_NAME_BYTES) throw GIVE_UP;
-        const parsed = (this.previous = nameIn(body, start, eq, this.previous, field));
+        const parsed = (this.previous =
+          list.names[this.next] ?? nameAt(body.slice(start, eq), this.previous, field));
         if (parsed.name === "") continue;
         this.add(parsed, eq >= end - 1 ? "" : body.slice(eq + 1, end), field);
       }

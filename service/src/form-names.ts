@@ -44,9 +44,11 @@ const KNOWN_NAMES_KEPT = 20_000;
 const ELEMENT_NUMBER = /^(0|[1-9]\d{0,14})$/;
 const INTEGER = /^(0|[1-9]\d*)$/;
 
-export function parsedName(raw: string, field: number): ParsedName {
-  const known = knownNames.get(raw);
+export function parsedName(sent: string, field: number): ParsedName {
+  const known = knownNames.get(sent);
   if (known) return known;
+  // a copy of its own: a name cut from a body would keep the whole body alive while it is kept
+  const raw = Buffer.from(sent, "latin1").toString("latin1");
   const name = decodePart(raw, field);
   const path = name === "" ? [] : splitName(name, field);
   const parsed: ParsedName = {
@@ -71,12 +73,18 @@ export const BODY_START: ParsedName = { raw: "", name: "", path: [], keys: [], n
  * comparison instead of a look-up (which hashes the name).
  */
 export function knownName(raw: string, previous: ParsedName): ParsedName | undefined {
-  if (raw === previous.raw && raw !== "") return previous;
-  const guess = previous.next;
-  if (guess && raw === guess.raw) return guess;
+  const likely = likelyName(raw, previous);
+  if (likely) return likely;
   const known = knownNames.get(raw);
   if (known) previous.next = known;
   return known;
+}
+
+/** The previous name again, or the one that followed it last time; else undefined. */
+export function likelyName(raw: string, previous: ParsedName): ParsedName | undefined {
+  if (raw === previous.raw && raw !== "") return previous;
+  const guess = previous.next;
+  return guess && raw === guess.raw ? guess : undefined;
 }
 
 /** The name `raw` parsed (refused when malformed), found as knownName finds it when it can be. */
@@ -86,21 +94,6 @@ export function nameAt(raw: string, previous: ParsedName, field: number): Parsed
   const parsed = parsedName(raw, field);
   previous.next = parsed;
   return parsed;
-}
-
-/** The name that lies at `start` to `end` of `text`: compared in place with the two likely ones before it is cut out. */
-export function nameIn(
-  text: string,
-  start: number,
-  end: number,
-  previous: ParsedName,
-  field: number,
-): ParsedName {
-  const length = end - start;
-  if (length > 0 && previous.raw.length === length && text.startsWith(previous.raw, start)) return previous;
-  const guess = previous.next;
-  if (guess && guess.raw.length === length && text.startsWith(guess.raw, start)) return guess;
-  return nameAt(text.slice(start, end), previous, field);
 }
 
 const NEEDS_DECODING = /[%+]/;

@@ -1,27 +1,31 @@
 // The first look at a form body as it arrives. It refuses a body over a cap (fields, name parts,
 // nesting, name length) or one that is not form encoding at the first field that shows it, so a
-// hostile body costs a scan and no decoding; and it notes where each field lies, so that
-// decoding need not look for them again. It looks up no name: a hostile body's names are all
-// new, and decoding finds a profile's names by comparing each with the one expected next.
+// hostile body costs a scan and no decoding; and it notes where each field lies, and its name
+// when that name has been seen before, so that decoding need not look for them again.
 import { isAscii } from "node:buffer";
 import {
+  BODY_START,
   FormError,
+  knownName,
+  likelyName,
   MAX_FORM_DEPTH,
   MAX_FORM_FIELDS,
   MAX_FORM_NAME_PARTS,
   MAX_NAME_BYTES,
 } from "./form-names.js";
+import type { ParsedName } from "./form-names.js";
 
 /**
  * Where the fields of a body lie in its text (fields without a byte are left out): for each,
  * where it starts, where its name ends (its "=", or its end) and where it ends, kept outside the
- * JavaScript heap.
+ * JavaScript heap, and its name when that was known already.
  */
 export class FieldList {
   private places = new Int32Array(3 * 256);
+  readonly names: (ParsedName | undefined)[] = [];
   count = 0;
 
-  add(start: number, nameEnd: number, end: number): void {
+  add(start: number, nameEnd: number, end: number, name: ParsedName | undefined): void {
     if (3 * this.count === this.places.length) {
       const grown = new Int32Array(2 * this.places.length);
       grown.set(this.places);
@@ -31,6 +35,7 @@ export class FieldList {
     this.places[at] = start;
     this.places[at + 1] = nameEnd;
     this.places[at + 2] = end;
+    this.names.push(name);
   }
 
   start(i: number): number {
@@ -54,7 +59,7 @@ export function fieldsOf(text: string): FieldList {
     if (end > at) {
       let eq = text.indexOf("=", at);
       if (eq === -1 || eq > end) eq = end;
-      fields.add(at, eq, end);
+      fields.add(at, eq, end, undefined);
     }
     at = end + 1;
   }
@@ -83,9 +88,9 @@ function nextOf(text: string, char: string, from: number, found: number): number
 }
 
 /**
- * Scans chunk by chunk: every byte must be ASCII, every "%" start an escape of two hex digits,
- * each name is looked at character by character where it lies. The chunks' text is kept for
- * the decoding.
+ * Scans chunk by chunk: every byte must be ASCII, every "%" start an escape of two hex digits; a
+ * name is looked at character by character, where it lies, only when it has not been seen
+ * before. The chunks' text is kept for the decoding.
  */
 export class FormScan {
   private readonly texts: string[] = [];
@@ -96,10 +101,13 @@ export class FormScan {
   private carried = "";
   private fieldStart = 0;
   private nameEnd = 0;
+  private name: ParsedName | undefined = undefined;
   /** Hex digits still due for an escape in a value that an earlier chunk began. */
   private hexDue = 0;
   private fields = 0;
   private parts = 0;
+  private previous = BODY_START;
+  private lost = false;
   readonly list = new FieldList();
 
   write(chunk: Uint8Array): void {
@@ -118,7 +126,7 @@ export class FormScan {
   /** The body has ended: it passed the scan. */
   end(): void {
     if (this.inName && this.carried !== "") {
-      this.checkName(this.carried, 0, this.carried.length, false);
+      this.nameDone(this.carried, 0, this.carried.length);
       this.carried = "";
     }
     if (this.hexDue > 0) throw this.refuse("has a bad percent-escape");
@@ -152,10 +160,10 @@ export class FormScan {
           if (this.carried.length > NAME_BYTES) this.checkName(this.carried, 0, this.carried.length, true);
           return;
         }
-        if (this.carried === "") this.checkName(text, i, end, false);
+        if (this.carried === "") this.nameDone(text, i, end);
         else {
           const whole = this.carried + text.slice(i, end);
-          this.checkName(whole, 0, whole.length, false);
+          this.nameDone(whole, 0, whole.length);
           this.carried = "";
         }
         i = end + 1;
@@ -185,6 +193,26 @@ export class FormScan {
       this.inName = true;
       i = amp + 1;
     }
+  }
+
+  /** A whole name, at `from` to `to` of `text`: known, it passed before; otherwise a look at each character. */
+  private nameDone(text: string, from: number, to: number): void {
+    // after a name never seen, only the likely ones are compared until one matches: a hostile
+    // body's names are all new, and looking each up would hash every one of them
+    const { previous } = this;
+    const length = to - from;
+    const comparable = previous.raw.length === length || previous.next?.raw.length === length;
+    const raw = this.lost && !comparable ? null : text.slice(from, to);
+    const known = raw === null ? undefined : this.lost ? likelyName(raw, previous) : knownName(raw, previous);
+    this.lost = known === undefined;
+    if (known) {
+      this.previous = known;
+      this.parts += Math.max(0, known.path.length - 1);
+      if (this.parts > NAME_PARTS) throw this.tooManyParts();
+    } else {
+      this.checkName(text, from, to, false);
+    }
+    this.name = known;
   }
 
   /**
@@ -227,9 +255,10 @@ export class FormScan {
       if (++this.fields > FIELDS) {
         throw new FormError(`The form has more than ${FIELDS} fields`, 413);
       }
-      this.list.add(this.fieldStart, this.inName ? end : this.nameEnd, end);
+      this.list.add(this.fieldStart, this.inName ? end : this.nameEnd, end, this.name);
     }
     this.fieldStart = end + 1;
+    this.name = undefined;
   }
 
   private tooManyParts(): FormError {

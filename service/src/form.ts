@@ -20,7 +20,7 @@ import {
   MAX_FORM_FIELDS,
   MAX_FORM_NODES,
   MAX_NAME_BYTES,
-  nameIn,
+  nameAt,
 } from "./form-names.js";
 import { fieldsOf } from "./form-scan.js";
 import type { FieldList } from "./form-scan.js";
@@ -89,7 +89,8 @@ export class FormDecoder {
       if (eq - start > MAX_NAME_BYTES) {
         throw new FormError(`Malformed form body: field ${field} has a name over ${MAX_NAME_BYTES} bytes`);
       }
-      const parsed = (this.previous = nameIn(body, start, eq, this.previous, field));
+      const parsed = (this.previous =
+        list.names[this.next] ?? nameAt(body.slice(start, eq), this.previous, field));
       if (parsed.name === "") continue;
       const value = eq >= end - 1 ? "" : decodePart(body.slice(eq + 1, end), field);
       insert(this.root, parsed.path, value, parsed.name, field, this.budget);

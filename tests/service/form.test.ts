@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
   decodeForm,
@@ -147,6 +149,20 @@ describe("form decoding", () => {
     } catch (error) {
       expect((error as FormError).statusCode).toBe(status);
     }
+  });
+
+  it("keeps no body alive through the names it remembers", () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const value = "v".repeat(1024 * 1024);
+    const heap = () => {
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const start = heap();
+    // each body a name never seen before, as anyone may send to the sign-up route
+    for (let i = 0; i < 200; i++) decodeForm(`prefs[aSettingNumbered${i}]=1&note=${value}`);
+    expect(heap() - start).toBeLessThan(50 * 1024 * 1024);
   });
 
   it("gives back a realistic profile as the wire rules predict", () => {
