@@ -1,5 +1,7 @@
 // The form decoder on the 81 KB profile of a long-time user, next to qs (with the caps the
-// service needs) and the decoder the service had before (read from git at EARLIER), in one run.
+// service needs) and the decoder the service had before (read from git at EARLIER), in one run:
+// the push's way (the scan, then the form straight to JSON text) and the other routes' (the
+// scan, then the record).
 // Each decodes the same body ROUNDS times after a warm-up; the figure is the median of 5 runs.
 // Run: npx tsx bench/form-decode.ts [--rounds=N] [--earlier=COMMIT]
 import { execFileSync } from "node:child_process";
@@ -9,6 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import qs from "qs";
 import { FormDecoder, FormScan } from "../service/src/form";
+import { FormJsonWriter } from "../service/src/form-json";
 import { arg, encodeForm, realisticProfile } from "./service-common";
 
 const ROUNDS = Number(arg("rounds", "2000"));
@@ -19,12 +22,31 @@ const id = "ruth@example.org";
 const body = encodeForm({ username: id, password: "pw", email: id, prefs: realisticProfile(id, "pw") });
 const bytes = Buffer.from(body);
 
-/** The service's way: scan the bytes, then decode the text. */
-function current(): unknown {
+const CHUNK = 64 * 1024;
+const chunks = Array.from({ length: Math.ceil(bytes.length / CHUNK) }, (_, i) =>
+  bytes.subarray(i * CHUNK, (i + 1) * CHUNK),
+);
+
+/** The service's scan, chunk by chunk as the body arrives. */
+function scanned(): FormScan {
   const scan = new FormScan();
-  scan.write(bytes);
+  for (const chunk of chunks) scan.write(chunk);
   scan.end();
-  const decoder = new FormDecoder(bytes.toString("latin1"));
+  return scan;
+}
+
+/** The push's way: the JSON text of the record, as it is stored. */
+function currentJson(): unknown {
+  const scan = scanned();
+  const writer = new FormJsonWriter(scan.text(), scan.list);
+  while (!writer.step(256));
+  return writer.result();
+}
+
+/** The other routes' way: the record. */
+function current(): unknown {
+  const scan = scanned();
+  const decoder = new FormDecoder(scan.text(), scan.list);
   while (!decoder.step(256));
   return decoder.result();
 }
@@ -54,7 +76,8 @@ async function main(): Promise<void> {
     const qsParse = () =>
       qs.parse(body, { depth: 16, arrayLimit: 100_000, parameterLimit: 20_000, allowPrototypes: false });
     const results: [string, number][] = [
-      ["current (scan + decode)", time(current)],
+      ["current (scan + JSON text)", time(currentJson)],
+      ["current (scan + record)", time(current)],
       [`earlier (${EARLIER})`, time(() => earlier.decodeForm(body))],
       ["qs.parse", time(qsParse)],
     ];
@@ -64,7 +87,7 @@ async function main(): Promise<void> {
     const base = results[0]![1];
     for (const [name, micros] of results) {
       console.log(
-        `  ${name.padEnd(26)} ${micros.toFixed(0).padStart(6)} µs per body  (${(micros / base).toFixed(2)}x current)`,
+        `  ${name.padEnd(28)} ${micros.toFixed(0).padStart(6)} µs per body  (${(micros / base).toFixed(2)}x the JSON text)`,
       );
     }
   } finally {

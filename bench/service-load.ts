@@ -7,14 +7,21 @@
 //                                   connections spread over them as a load balancer would
 //   --matrix                        SQLite with 1, 2, 4 and 8 workers, then 1, 2 and 4 PostgreSQL
 //                                   instances, with ratios to the single SQLite process's probe
+//   --configs=sqlite:1,sqlite:4,... a list of its own (the single SQLite process always first)
+// Each round measures every configuration once, the single SQLite process (the baseline probe)
+// first; --runs=R rounds, and the figures are the medians of the rounds, each ratio taken to the
+// baseline probe of its own round. Each phase reports the CPU the service used per request and
+// the cores the rest of the machine kept busy meanwhile.
 // Bounded: at most PUSHES requests or SECONDS seconds per phase.
-// Run: npx tsx bench/service-load.ts [--matrix] [--store=...] [--workers=N] [--instances=K] [--seconds=S]
+// Run: npx tsx bench/service-load.ts [--matrix | --configs=...] [--runs=R] [--seconds=S]
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import pg from "pg";
+import { machineLine, measureLoad, median, processTree } from "./machine";
+import type { LoadSample } from "./machine";
 import {
   arg,
   createUsers,
@@ -31,6 +38,7 @@ import type { RunningService } from "./service-common";
 const CONNECTIONS = 50;
 const PUSHES = Number(arg("pushes", "20000"));
 const SECONDS = Number(arg("seconds", "15"));
+const RUNS = Number(arg("runs", "1"));
 const SYNC = syncSetting();
 const PASSWORD = "bench/pass word";
 const throwawayPostgres = fileURLToPath(new URL("../scripts/throwaway-postgres.sh", import.meta.url));
@@ -40,14 +48,19 @@ interface Phase {
   seconds: number;
   latencies: number[];
   failures: number;
+  load: LoadSample;
 }
 
-async function runPhase(requestOnce: (connection: number, n: number) => Promise<boolean>): Promise<Phase> {
+async function runPhase(
+  servicePids: () => number[],
+  requestOnce: (connection: number, n: number) => Promise<boolean>,
+): Promise<Phase> {
   const latencies: number[] = [];
   let issued = 0;
   let failures = 0;
   const deadline = performance.now() + SECONDS * 1000;
   const started = performance.now();
+  const endLoad = measureLoad(servicePids);
   await Promise.all(
     Array.from({ length: CONNECTIONS }, async (_, connection) => {
       while (issued < PUSHES && performance.now() < deadline) {
@@ -59,8 +72,9 @@ async function runPhase(requestOnce: (connection: number, n: number) => Promise<
       }
     }),
   );
+  const load = endLoad();
   const seconds = (performance.now() - started) / 1000;
-  return { count: latencies.length, seconds, latencies: latencies.sort((a, b) => a - b), failures };
+  return { count: latencies.length, seconds, latencies: latencies.sort((a, b) => a - b), failures, load };
 }
 
 interface Config {
@@ -76,7 +90,6 @@ interface Result {
   probeRate: number;
   probes: Phase;
 }
-
 async function freshDatabase(clusterUrl: string, name: string): Promise<string> {
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();
@@ -110,6 +123,7 @@ async function measure(config: Config, clusterUrl: string | undefined): Promise<
         services.push(await startServiceProcess({ ...base, DATABASE_URL: url }));
     }
     for (const service of services) service.child.stdout!.resume();
+    const servicePids = () => services.flatMap((service) => processTree(service.child.pid!));
     // connection i goes to instance i mod K, as a load balancer's round robin would
     const clients = services.map((service) =>
       makeClient(service.port, Math.ceil(CONNECTIONS / services.length)),
@@ -139,7 +153,7 @@ async function measure(config: Config, clusterUrl: string | undefined): Promise<
       await Promise.all(ids.map((i) => clientOf(i).send("PUT", pushPaths[i]!, bodies[i]!)));
 
       const refusals = new Map<string, number>();
-      const pushes = await runPhase(async (connection, n) => {
+      const pushes = await runPhase(servicePids, async (connection, n) => {
         const body = `${bodies[connection]!}&prefs%5Bcounter%5D=${n}`;
         const answer = await clientOf(connection).send("PUT", pushPaths[connection]!, body);
         if (answer.status === 200) return true;
@@ -151,6 +165,7 @@ async function measure(config: Config, clusterUrl: string | undefined): Promise<
       // the probe on one service (the first instance), all connections on it
       const probeClient = makeClient(services[0]!.port, CONNECTIONS);
       const probes = await runPhase(
+        servicePids,
         async () => (await probeClient.send("POST", "/online", "{}", "application/json")).status === 200,
       );
       probeClient.close();
@@ -173,47 +188,98 @@ async function measure(config: Config, clusterUrl: string | undefined): Promise<
 
 const fmt = (n: number, digits = 1) => n.toFixed(digits);
 
-function report(result: Result, baselineProbeRate: number): void {
+/** The ratio this result's pushes make to the baseline probe of its round. */
+interface Row {
+  result: Result;
+  baseline: number;
+  ratio: number;
+}
+
+function phaseLine(phase: Phase): string {
+  const { load } = phase;
+  return (
+    `CPU ${fmt(load.serviceMs / phase.count, 2)} ms per request, service ${fmt(load.service)} cores, ` +
+    `bench ${fmt(load.bench)}, rest of the machine ${fmt(load.others)}`
+  );
+}
+
+function report(row: Row): void {
+  const { result } = row;
   const { pushes, probes } = result;
   const p = (phase: Phase, q: number) => fmt(percentile(phase.latencies, q), 1);
   console.log(
     `  ${result.config.label.padEnd(22)} pushes ${fmt(result.pushRate, 0).padStart(5)}/s ` +
       `(p50 ${p(pushes, 50)} ms, p99 ${p(pushes, 99)} ms, failures ${pushes.failures}); ` +
       `probe ${fmt(result.probeRate, 0)}/s (p99 ${p(probes, 99)} ms); ` +
-      `push/probe ${fmt(result.pushRate / result.probeRate, 3)}, ` +
-      `push/single-process probe ${fmt(result.pushRate / baselineProbeRate, 3)}`,
+      `push/probe ${fmt(result.pushRate / result.probeRate, 3)}, push/baseline probe ${fmt(row.ratio, 3)}`,
+  );
+  console.log(`      pushes: ${phaseLine(pushes)}`);
+  console.log(`      probes: ${phaseLine(probes)}`);
+}
+
+function summary(label: string, rows: Row[]): void {
+  const m = (values: number[], digits = 1) => fmt(median(values), digits);
+  const p99s = rows.map((row) => percentile(row.result.pushes.latencies, 99));
+  console.log(
+    `  ${label.padEnd(22)} push/baseline probe ${m(
+      rows.map((row) => row.ratio),
+      3,
+    )} ` +
+      `(runs ${rows.map((row) => fmt(row.ratio, 3)).join(", ")}); ` +
+      `pushes ${m(
+        rows.map((row) => row.result.pushRate),
+        0,
+      )}/s, ` +
+      `p50 ${m(rows.map((row) => percentile(row.result.pushes.latencies, 50)))} ms, ` +
+      `p99 ${m(p99s)} ms (runs ${p99s.map((v) => fmt(v)).join(", ")}); ` +
+      `baseline probe ${m(
+        rows.map((row) => row.baseline),
+        0,
+      )}/s; ` +
+      `CPU ${m(
+        rows.map((row) => row.result.pushes.load.serviceMs / row.result.pushes.count),
+        2,
+      )} ms per push; ` +
+      `rest of the machine ${m(rows.map((row) => row.result.pushes.load.others))} cores`,
+  );
+}
+
+function parseConfigs(): Config[] {
+  const sqlite = (n: number): Config => ({
+    label: `SQLite, ${n} process${n > 1 ? "es" : ""}`,
+    store: "sqlite",
+    processes: n,
+  });
+  const postgres = (k: number): Config => ({
+    label: `PostgreSQL, ${k} instance${k > 1 ? "s" : ""}`,
+    store: "postgres",
+    processes: k,
+  });
+  let configs: Config[];
+  if (process.argv.includes("--matrix")) {
+    configs = [...[1, 2, 4, 8].map(sqlite), ...[1, 2, 4].map(postgres)];
+  } else if (arg("configs", "")) {
+    configs = arg("configs", "")
+      .split(",")
+      .map((entry) => {
+        const [store, count] = entry.split(":");
+        return store === "postgres" ? postgres(Number(count)) : sqlite(Number(count));
+      });
+  } else if (arg("store", "sqlite") === "postgres") {
+    configs = [postgres(Number(arg("instances", "1")))];
+  } else {
+    configs = [sqlite(Number(arg("workers", "1")))];
+  }
+  // the baseline: the single SQLite process's probe, measured in every round
+  if (!configs.some((c) => c.store === "sqlite" && c.processes === 1)) configs.unshift(sqlite(1));
+  return configs.sort(
+    (a, b) =>
+      Number(b.store === "sqlite" && b.processes === 1) - Number(a.store === "sqlite" && a.processes === 1),
   );
 }
 
 async function main(): Promise<void> {
-  const matrix = process.argv.includes("--matrix");
-  const store = arg("store", "sqlite") === "postgres" ? "postgres" : "sqlite";
-  const configs: Config[] = matrix
-    ? [
-        ...[1, 2, 4, 8].map((n) => ({
-          label: `SQLite, ${n} process${n > 1 ? "es" : ""}`,
-          store: "sqlite" as const,
-          processes: n,
-        })),
-        ...[1, 2, 4].map((k) => ({
-          label: `PostgreSQL, ${k} instance${k > 1 ? "s" : ""}`,
-          store: "postgres" as const,
-          processes: k,
-        })),
-      ]
-    : [
-        store === "sqlite"
-          ? {
-              label: `SQLite, ${arg("workers", "1")} processes`,
-              store,
-              processes: Number(arg("workers", "1")),
-            }
-          : {
-              label: `PostgreSQL, ${arg("instances", "1")} instances`,
-              store,
-              processes: Number(arg("instances", "1")),
-            },
-      ];
+  const configs = parseConfigs();
   const needsPostgres = configs.some((config) => config.store === "postgres");
   const pgDir = join(tmpdir(), `zentil-bench-pg-${process.pid}`);
   const clusterUrl = needsPostgres
@@ -222,22 +288,37 @@ async function main(): Promise<void> {
   try {
     console.log(
       `service load, ${CONNECTIONS} connections, 81 KB profile pushes, SQLite synchronous ${SYNC}, ` +
-        `scrypt N=2^17, ${SECONDS} s or ${PUSHES} requests per phase`,
+        `scrypt N=2^17, ${SECONDS} s or ${PUSHES} requests per phase, ${RUNS} round${RUNS > 1 ? "s" : ""}`,
     );
-    const results: Result[] = [];
-    for (const config of configs) {
-      const result = await measure(config, clusterUrl);
-      results.push(result);
-      report(result, results[0]!.probeRate);
+    console.log(`  machine at the start: ${machineLine()}`);
+    const rows = new Map<string, Row[]>(configs.map((config) => [config.label, []]));
+    let failed = false;
+    for (let run = 1; run <= RUNS; run++) {
+      if (RUNS > 1) console.log(` round ${run}`);
+      let baseline = NaN;
+      for (const config of configs) {
+        const result = await measure(config, clusterUrl);
+        if (Number.isNaN(baseline)) baseline = result.probeRate;
+        const row = { result, baseline, ratio: result.pushRate / baseline };
+        rows.get(config.label)!.push(row);
+        report(row);
+        failed ||= result.pushes.failures + result.probes.failures > 0;
+      }
     }
-    const postgres = results.filter((r) => r.config.store === "postgres");
+    console.log(`  machine at the end: ${machineLine()}`);
+    if (RUNS > 1) {
+      console.log(` medians of ${RUNS} rounds`);
+      for (const config of configs) summary(config.label, rows.get(config.label)!);
+    }
+    const postgres = configs.filter((config) => config.store === "postgres");
     if (postgres.length > 1) {
-      const one = postgres[0]!.pushRate;
+      const rate = (config: Config) => median(rows.get(config.label)!.map((row) => row.result.pushRate));
+      const one = rate(postgres[0]!);
       console.log(
-        `  PostgreSQL instances / one: ${postgres.map((r) => `${r.config.processes}: ${fmt(r.pushRate / one, 2)}x`).join(", ")}`,
+        `  PostgreSQL instances / one: ${postgres.map((c) => `${c.processes}: ${fmt(rate(c) / one, 2)}x`).join(", ")}`,
       );
     }
-    if (results.some((r) => r.pushes.failures + r.probes.failures > 0)) process.exitCode = 1;
+    if (failed) process.exitCode = 1;
   } finally {
     if (needsPostgres) execFileSync("bash", [throwawayPostgres, "stop", pgDir]);
   }

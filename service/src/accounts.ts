@@ -4,9 +4,10 @@ import type { Refusal } from "./auth.js";
 import { formBody, textField } from "./fields.js";
 import { isRecord } from "./form.js";
 import type { FormRecord } from "./form.js";
+import { JsonForm } from "./form-json.js";
 import { HttpError, sendJson, sendJsonText } from "./http.js";
 import type { PasswordVault } from "./passwords.js";
-import type { Store, UserRow } from "./store/types.js";
+import type { AccountRow, Store, UserRow } from "./store/types.js";
 import { lookupUserId, newUserId } from "./user-id.js";
 
 /** The account envelope as the app reads it back. */
@@ -36,7 +37,7 @@ function storedProfile(prefs: FormRecord, userId: string): Record<string, unknow
  * request's password and the account's id are appended to it. An id stored inside the profile
  * before ids were made canonical then appears twice; JSON readers take the last.
  */
-export function accountReplyText(user: UserRow, password: string, prefsJson = user.prefs): string {
+export function accountReplyText(user: AccountRow, password: string, prefsJson: string): string {
   const head = JSON.stringify({
     username: user.user_id,
     password,
@@ -48,6 +49,44 @@ export function accountReplyText(user: UserRow, password: string, prefsJson = us
   const inner = prefsJson.trim();
   const prefs = inner === "{}" ? `{${added}` : `${inner.slice(0, -1)},${added}`;
   return `${head.slice(0, -1)},"prefs":${prefs}}`;
+}
+
+/**
+ * The stored profile made from the form's JSON text, without parsing it: the same text as
+ * JSON.stringify(storedProfile(...)) gives, with the password's member cut out and the id set
+ * in place (or added at the end).
+ */
+export function storedProfileText(form: JsonForm, userId: string): string {
+  const { text } = form;
+  const span = form.members.get("prefs");
+  if (!span || (span.kind === "text" && span.end - span.start === 2)) {
+    throw new HttpError(400, 'The profile ("prefs") is missing');
+  }
+  if (span.kind !== "record") throw new HttpError(400, 'The profile ("prefs") must be a record');
+  const members = span.members!;
+  const cuts: { from: number; to: number; put: string }[] = [];
+  const password = members.get("password");
+  if (password) {
+    // the first member has no comma before it: the one after it goes instead
+    const first = password.from === span.start + 1;
+    const to = first && text[password.end] === "," ? password.end + 1 : password.end;
+    cuts.push({ from: password.from, to, put: "" });
+  }
+  const id = JSON.stringify(userId);
+  const own = members.get("userId");
+  if (own) cuts.push({ from: own.start, to: own.end, put: id });
+  else {
+    const empty = members.size === (password ? 1 : 0);
+    cuts.push({ from: span.end - 1, to: span.end - 1, put: `${empty ? "" : ","}"userId":${id}` });
+  }
+  cuts.sort((a, b) => a.from - b.from);
+  let stored = "";
+  let at = span.start;
+  for (const cut of cuts) {
+    stored += text.slice(at, cut.from) + cut.put;
+    at = cut.to;
+  }
+  return stored + text.slice(at, span.end);
 }
 
 /** A profile that had only empty lists arrives as no field at all, which reads as an empty one. */
@@ -108,7 +147,8 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     };
     if (!(await store.accounts.create(account, stamp))) return taken();
     vault.remember(username, hash, vault.mac(password));
-    return sendJsonText(reply, accountReplyText((await store.accounts.find(username))!, password));
+    const created = (await store.accounts.find(username))!;
+    return sendJsonText(reply, accountReplyText(created, password, created.prefs));
   });
 
   app.get<{ Params: { userId: string } }>("/userid/:userId/exists", async (request, reply) => {
@@ -126,21 +166,22 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     { onRequest: pathCredentials("sign-in", signInRefusal) },
     async (request, reply) =>
       inUserQueue(request, async (user) =>
-        sendJsonText(reply, accountReplyText(user, request.params.password)),
+        sendJsonText(reply, accountReplyText(user, request.params.password, user.prefs)),
       ),
   );
 
   // profile push: the pushed profile replaces the stored one whole
   app.put<{ Params: CredentialParams }>(
     "/userid/:userId/password/:password/review",
-    { onRequest: pathCredentials("access"), config: { form: true } },
+    { onRequest: pathCredentials("access"), config: { form: true, formJson: true } },
     async (request, reply) =>
       inUserQueue(
         request,
         async (user) => {
-          const prefs = JSON.stringify(
-            storedProfile(profileField(formBody(request.body), true), user.user_id),
-          );
+          const prefs =
+            request.body instanceof JsonForm
+              ? storedProfileText(request.body, user.user_id)
+              : JSON.stringify(storedProfile(profileField(formBody(request.body), true), user.user_id));
           // conditional on the password checked: one changed meanwhile, anywhere, refuses the push
           if (!(await store.accounts.savePrefs(user.user_id, user.password_hash, prefs, now()))) {
             throw new HttpError(403, "Wrong password");
@@ -157,7 +198,7 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     { onRequest: pathCredentials("access", pullRefusal) },
     async (request, reply) =>
       inUserQueue(request, async (user) =>
-        sendJsonText(reply, accountReplyText(user, request.params.password)),
+        sendJsonText(reply, accountReplyText(user, request.params.password, user.prefs)),
       ),
   );
 
@@ -179,7 +220,7 @@ export function registerAccountRoutes(app: FastifyInstance, store: Store, vault:
     if (!changedHere) throw new HttpError(403, "Wrong password");
     const changed = (await store.accounts.find(user.user_id))!;
     vault.remember(changed.user_id, changed.password_hash, vault.mac(newPassword));
-    return sendJsonText(reply, accountReplyText(changed, newPassword));
+    return sendJsonText(reply, accountReplyText(changed, newPassword, changed.prefs));
   };
   for (const path of [
     "/userid/:userId/password/:password/newpassword/:newPassword/email/:email",

@@ -6,7 +6,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { HttpError, KeyedQueue } from "./http.js";
 import type { Slot } from "./http.js";
 import type { PasswordVault } from "./passwords.js";
-import type { AttemptCheck, Store, UserRow } from "./store/types.js";
+import type { AccountRow, AttemptCheck, Store, UserRow } from "./store/types.js";
 import { lookupUserId } from "./user-id.js";
 
 export interface Credentials {
@@ -38,12 +38,12 @@ export const DEFAULT_AUTH_LIMITS: AuthLimits = {
 export type Purpose = "sign-in" | "access";
 
 export type Verdict =
-  | { kind: "ok"; user: UserRow }
+  | { kind: "ok"; user: AccountRow }
   | { kind: "unknown" }
   | { kind: "wrong" }
   | { kind: "limited"; retryAfter: number };
 
-export type Admission = Exclude<Verdict, { kind: "ok" }> | { kind: "ok"; user: UserRow; slot: Slot };
+export type Admission = Exclude<Verdict, { kind: "ok" }> | { kind: "ok"; user: AccountRow; slot: Slot };
 
 const isoNow = () => new Date().toISOString();
 
@@ -99,7 +99,7 @@ export class Authenticator {
     address: string,
     purpose: Purpose,
   ): Promise<Verdict> {
-    const user = await this.store.accounts.find(userId);
+    const user = await this.store.accounts.findAccount(userId);
     if (!user) return { kind: "unknown" };
     const now = isoNow();
     const ownUsable =
@@ -140,7 +140,7 @@ export class Authenticator {
     return { kind: "wrong" };
   }
 
-  private async signedIn(user: UserRow, purpose: Purpose): Promise<Verdict> {
+  private async signedIn(user: AccountRow, purpose: Purpose): Promise<Verdict> {
     if (purpose === "sign-in" && user.temporary_hash !== null) {
       await this.store.accounts.clearTemporary(user.user_id, isoNow());
       return { kind: "ok", user: { ...user, temporary_hash: null, temporary_expires_at: null } };
@@ -150,7 +150,8 @@ export class Authenticator {
 }
 
 export interface AdmittedAccount {
-  user: UserRow;
+  /** As the check read it: without the profile. */
+  user: AccountRow;
   slot: Slot;
 }
 
@@ -234,18 +235,28 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
 /**
  * Runs a route's work in the user's queue slot that the check reserved, on the row as it is once
  * the work before it is done (a password changed by that earlier work refuses this request).
- * Work that only writes, conditionally on the password checked, can skip the fresh read.
+ * Work that only writes, conditionally on the password checked, can skip the fresh read: it gets
+ * the row the check read, without the profile.
  */
 export async function inUserQueue<T>(
   request: FastifyRequest,
   work: (user: UserRow) => Promise<T>,
+): Promise<T>;
+export async function inUserQueue<T>(
+  request: FastifyRequest,
+  work: (user: AccountRow) => Promise<T>,
+  options: { fresh: false },
+): Promise<T>;
+export async function inUserQueue<T>(
+  request: FastifyRequest,
+  work: ((user: UserRow) => Promise<T>) | ((user: AccountRow) => Promise<T>),
   options: { fresh: boolean } = { fresh: true },
 ): Promise<T> {
   const account = request.account;
   if (!account) throw new Error("inUserQueue on a route without a credential check");
   try {
     await account.slot.ready;
-    if (!options.fresh) return await work(account.user);
+    if (!options.fresh) return await (work as (user: AccountRow) => Promise<T>)(account.user);
     const user = await request.server.store.accounts.find(account.user.user_id);
     if (!user) throw new HttpError(404, "No user");
     if (user.password_hash !== account.user.password_hash) throw new HttpError(403, "Wrong password");

@@ -4,12 +4,19 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { Readable } from "node:stream";
 import { FormDecoder, FormScan } from "./form.js";
 import type { FormRecord } from "./form.js";
+import { FormJsonWriter } from "./form-json.js";
+import type { JsonForm } from "./form-json.js";
 import { HttpError } from "./http.js";
 
 declare module "fastify" {
   interface FastifyContextConfig {
     /** The route takes a form body. */
     form?: boolean;
+    /**
+     * The route stores the form as JSON text: its body is that text (a JsonForm) when the form
+     * is in the app's shape, else the record.
+     */
+    formJson?: boolean;
   }
 }
 
@@ -40,16 +47,46 @@ function spentThisTurn(): number {
   return now - turnStarted;
 }
 
+/** Runs `step` until it is done, leaving the rest for the next turn when this turn has had its share. */
+function inSlices(step: () => boolean): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const work = () => {
+      try {
+        while (!step()) {
+          if (spentThisTurn() > TURN_MS) return void setImmediate(work);
+        }
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    };
+    work();
+  });
+}
+
+/** The form as the route takes it: JSON text when it asks for that and the form allows, else the record. */
+async function decodeScanned(scan: FormScan, json: boolean): Promise<FormRecord | JsonForm> {
+  const text = scan.text();
+  if (json) {
+    const writer = new FormJsonWriter(text, scan.list);
+    await inSlices(() => writer.step(FIELDS_PER_STEP));
+    const written = writer.result();
+    if (written) return written;
+  }
+  const decoder = new FormDecoder(text, scan.list);
+  await inSlices(() => decoder.step(FIELDS_PER_STEP));
+  return decoder.result();
+}
+
 /**
- * Scans the body as it arrives and keeps its bytes; once it has all come, decodes it a slice at
+ * Scans the body as it arrives and keeps its text; once it has all come, decodes it a slice at
  * a time: when a turn of the event loop has had its share, the rest waits for the next turn, so
  * a body that is costly to decode delays other requests by about a millisecond. A refusal by
  * the scan stops the reading at once.
  */
-function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> {
+function decodeStreaming(payload: Readable, limit: number, json: boolean): Promise<FormRecord | JsonForm> {
   return new Promise((resolve, reject) => {
     const scan = new FormScan();
-    const chunks: Buffer[] = [];
     let size = 0;
     const cleanup = () => {
       payload.off("data", onData);
@@ -70,7 +107,6 @@ function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> 
       } catch (error) {
         return refuse(error);
       }
-      chunks.push(chunk);
     };
     const onEnd = () => {
       cleanup();
@@ -79,19 +115,7 @@ function decodeStreaming(payload: Readable, limit: number): Promise<FormRecord> 
       } catch (error) {
         return reject(error);
       }
-      // form encoding is ASCII (the scan has checked it), so the bytes are the text
-      const decoder = new FormDecoder(Buffer.concat(chunks, size).toString("latin1"));
-      const work = () => {
-        try {
-          while (!decoder.step(FIELDS_PER_STEP)) {
-            if (spentThisTurn() > TURN_MS) return void setImmediate(work);
-          }
-          resolve(decoder.result());
-        } catch (error) {
-          reject(error);
-        }
-      };
-      work();
+      decodeScanned(scan, json).then(resolve, reject);
     };
     const onError = (error: Error) => {
       cleanup();
@@ -124,7 +148,7 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
       done(new HttpError(415, "Send the body as application/x-www-form-urlencoded"), undefined);
       return;
     }
-    decodeStreaming(payload, limit).then(
+    decodeStreaming(payload, limit, request.routeOptions.config.formJson === true).then(
       (form) => done(null, form),
       (error: Error) => {
         // a refusal before the end leaves the rest of the body unread

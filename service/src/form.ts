@@ -12,26 +12,33 @@
  */
 
 import { isAscii } from "node:buffer";
+import {
+  BODY_START,
+  decodePart,
+  describe,
+  FormError,
+  MAX_FORM_FIELDS,
+  MAX_FORM_NODES,
+  MAX_NAME_BYTES,
+  nameAt,
+} from "./form-names.js";
+import { fieldsOf } from "./form-scan.js";
+import type { FieldList } from "./form-scan.js";
+
+export {
+  FormError,
+  MAX_FORM_DEPTH,
+  MAX_FORM_FIELDS,
+  MAX_FORM_NAME_PARTS,
+  MAX_FORM_NODES,
+  MAX_NAME_BYTES,
+} from "./form-names.js";
+export { FormScan } from "./form-scan.js";
 
 export type FormValue = string | FormValue[] | FormRecord;
 export interface FormRecord {
   [key: string]: FormValue;
 }
-
-export class FormError extends Error {
-  constructor(
-    message: string,
-    /** 413 for a body over a count cap, 400 for one that is malformed. */
-    readonly statusCode = 400,
-  ) {
-    super(message);
-  }
-}
-
-/** A long-time user's profile (81 KB) has about 1,500 fields and as many values: far below these. */
-export const MAX_FORM_FIELDS = 20_000;
-export const MAX_FORM_NODES = 40_000;
-export const MAX_FORM_DEPTH = 16;
 
 interface Leaf {
   kind: "leaf";
@@ -47,138 +54,6 @@ type Node = Leaf | Group;
 const newGroup = (): Group => ({ kind: "group", keys: new Map(), appended: [] });
 const newLeaf = (value: string): Leaf => ({ kind: "leaf", values: [value] });
 
-/** Names are short (the app's longest is under 60 bytes); a longer one is refused as it streams. */
-export const MAX_NAME_BYTES = 1024;
-
-const AMP = 0x26;
-const EQ = 0x3d;
-const PERCENT = 0x25;
-
-function hexDigit(byte: number): number {
-  if (byte >= 0x30 && byte <= 0x39) return byte - 0x30;
-  const lower = byte | 0x20;
-  return lower >= 0x61 && lower <= 0x66 ? lower - 0x61 + 10 : -1;
-}
-
-/** Parts of all names together (a "[" opens one): a bound on the records and lists a body opens. */
-export const MAX_FORM_NAME_PARTS = 120_000;
-
-/**
- * A first look at a form body as it arrives, allocating nothing: it refuses a body over a cap
- * (fields, name parts, nesting, name length) or one that is not form encoding at the first byte
- * that shows it, so a hostile body costs a scan and no decoding.
- */
-export class FormScan {
-  private inName = true;
-  private nameBytes = 0;
-  private depth = 0;
-  private fieldHasBytes = false;
-  /** Bytes of a "%XX" escape seen so far (0 when none is open), and the first hex digit. */
-  private escape = 0;
-  private escapeHigh = 0;
-  private fields = 0;
-  private parts = 0;
-
-  write(chunk: Uint8Array): void {
-    for (let i = 0; i < chunk.length; i++) {
-      const byte = chunk[i]!;
-      if (byte > 0x7f) throw this.refuse("holds a byte outside ASCII that is not escaped");
-      if (this.escape > 0) {
-        if (hexDigit(byte) < 0) throw this.refuse("has a bad percent-escape");
-        if (this.escape === 1) {
-          this.escapeHigh = byte;
-          this.escape = 2;
-          continue;
-        }
-        this.escape = 0;
-        // an escaped "[" in a name opens a part like a plain one
-        if (this.inName && this.escapeHigh === 0x35 && (byte | 0x20) === 0x62) this.openPart();
-        continue;
-      }
-      if (byte === AMP) {
-        this.endField();
-        continue;
-      }
-      this.fieldHasBytes = true;
-      if (byte === PERCENT) this.escape = 1;
-      if (!this.inName) continue;
-      if (byte === EQ) {
-        this.inName = false;
-        continue;
-      }
-      if (++this.nameBytes > MAX_NAME_BYTES) throw this.refuse(`has a name over ${MAX_NAME_BYTES} bytes`);
-      if (byte === 0x5b) this.openPart();
-    }
-  }
-
-  /** The body has ended: it passed the scan. */
-  end(): void {
-    if (this.escape > 0) throw this.refuse("has a bad percent-escape");
-    this.endField();
-  }
-
-  private openPart(): void {
-    if (++this.depth >= MAX_FORM_DEPTH) {
-      throw new FormError(
-        `Malformed form body: field ${this.fields + 1} is nested deeper than ${MAX_FORM_DEPTH} levels`,
-      );
-    }
-    if (++this.parts > MAX_FORM_NAME_PARTS) {
-      throw new FormError(`The form's names have more than ${MAX_FORM_NAME_PARTS} parts`, 413);
-    }
-  }
-
-  private endField(): void {
-    if (this.escape > 0) throw this.refuse("has a bad percent-escape");
-    if (this.fieldHasBytes && ++this.fields > MAX_FORM_FIELDS) {
-      throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
-    }
-    this.inName = true;
-    this.nameBytes = 0;
-    this.depth = 0;
-    this.fieldHasBytes = false;
-  }
-
-  private refuse(what: string): FormError {
-    return new FormError(`Malformed form body: field ${this.fields + 1} ${what}`);
-  }
-}
-
-interface ParsedName {
-  name: string;
-  path: string[];
-}
-
-/**
- * Names seen in earlier bodies: every profile repeats the same few hundred names, so each is
- * decoded and split once per process. Bounded, and only names that parsed are kept.
- */
-const knownNames = new Map<string, ParsedName>();
-const KNOWN_NAMES_KEPT = 20_000;
-
-function parsedName(raw: string, field: number): ParsedName {
-  const known = knownNames.get(raw);
-  if (known) return known;
-  const name = decodePart(raw, field);
-  const parsed = { name, path: name === "" ? [] : splitName(name, field) };
-  if (knownNames.size >= KNOWN_NAMES_KEPT) knownNames.clear();
-  knownNames.set(raw, parsed);
-  return parsed;
-}
-
-const NEEDS_DECODING = /[%+]/;
-
-function decodePart(text: string, field: number): string {
-  if (!NEEDS_DECODING.test(text)) return text;
-  try {
-    return decodeURIComponent(text.replace(/\+/g, " "));
-  } catch {
-    throw new FormError(
-      `Malformed form body: field ${field} has a bad percent-escape or one that is not UTF-8`,
-    );
-  }
-}
-
 /**
  * Decodes a form body (ASCII text, as form encoding is) a number of fields at a time, so that a
  * large body can be decoded over several turns of the event loop; it refuses the body at the
@@ -187,36 +62,40 @@ function decodePart(text: string, field: number): string {
 export class FormDecoder {
   private readonly root = newGroup();
   private readonly budget = { nodes: MAX_FORM_NODES };
-  private at = 0;
-  private field = 0;
+  private readonly fields: FieldList;
+  private next = 0;
+  private previous = BODY_START;
 
-  constructor(private readonly body: string) {}
+  /** `fields`: where the scan found the body's fields; without it they are looked for here. */
+  constructor(
+    private readonly body: string,
+    fields?: FieldList,
+  ) {
+    this.fields = fields ?? fieldsOf(body);
+  }
 
   /** Decodes up to `fields` more fields; true once the body is done. */
   step(fields: number): boolean {
     const { body } = this;
-    for (let n = 0; n < fields; n++) {
-      if (this.at > body.length) return true;
-      let end = body.indexOf("&", this.at);
-      if (end === -1) end = body.length;
-      const start = this.at;
-      this.at = end + 1;
-      if (end === start) continue;
-      if (++this.field > MAX_FORM_FIELDS)
+    const list = this.fields;
+    const last = Math.min(list.count, this.next + fields);
+    for (; this.next < last; this.next++) {
+      const field = this.next + 1;
+      if (field > MAX_FORM_FIELDS)
         throw new FormError(`The form has more than ${MAX_FORM_FIELDS} fields`, 413);
-      let eq = body.indexOf("=", start);
-      if (eq === -1 || eq > end) eq = end;
+      const start = list.start(this.next);
+      const eq = list.nameEnd(this.next);
+      const end = list.end(this.next);
       if (eq - start > MAX_NAME_BYTES) {
-        throw new FormError(
-          `Malformed form body: field ${this.field} has a name over ${MAX_NAME_BYTES} bytes`,
-        );
+        throw new FormError(`Malformed form body: field ${field} has a name over ${MAX_NAME_BYTES} bytes`);
       }
-      const parsed = parsedName(body.slice(start, eq), this.field);
+      const parsed = (this.previous =
+        list.names[this.next] ?? nameAt(body.slice(start, eq), this.previous, field));
       if (parsed.name === "") continue;
-      const value = eq >= end - 1 ? "" : decodePart(body.slice(eq + 1, end), this.field);
-      insert(this.root, parsed.path, value, parsed.name, this.field, this.budget);
+      const value = eq >= end - 1 ? "" : decodePart(body.slice(eq + 1, end), field);
+      insert(this.root, parsed.path, value, parsed.name, field, this.budget);
     }
-    return this.at > body.length;
+    return this.next >= list.count;
   }
 
   result(): FormRecord {
@@ -240,36 +119,6 @@ export function decodeForm(body: string | Uint8Array): FormRecord {
   const decoder = new FormDecoder(text);
   while (!decoder.step(10_000));
   return decoder.result();
-}
-
-function describe(name: string): string {
-  return JSON.stringify(name.length > 80 ? `${name.slice(0, 80)}...` : name);
-}
-
-/** "a[b][]" -> ["a", "b", ""]; a name without "[" is one plain key, whatever else it holds. */
-function splitName(name: string, field: number): string[] {
-  const open = name.indexOf("[");
-  if (open === -1) return [name];
-  if (open === 0) {
-    throw new FormError(`Malformed form body: field ${field} ${describe(name)} has no name before "["`);
-  }
-  const path = [name.slice(0, open)];
-  let i = open;
-  while (i < name.length) {
-    const close = name[i] === "[" ? name.indexOf("]", i + 1) : -1;
-    const segment = close === -1 ? null : name.slice(i + 1, close);
-    if (segment === null || segment.includes("[")) {
-      throw new FormError(`Malformed form body: field ${field} ${describe(name)} has unbalanced brackets`);
-    }
-    path.push(segment);
-    if (path.length > MAX_FORM_DEPTH) {
-      throw new FormError(
-        `Malformed form body: field ${field} is nested deeper than ${MAX_FORM_DEPTH} levels`,
-      );
-    }
-    i = close + 1;
-  }
-  return path;
 }
 
 function conflict(name: string, field: number): FormError {

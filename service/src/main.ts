@@ -4,6 +4,7 @@ import { buildImageServer, buildServer } from "./server.js";
 import { readSettings, SettingError } from "./settings.js";
 import type { Settings } from "./settings.js";
 import { openStore } from "./store/index.js";
+import { handOutTurns, workerTurns } from "./store/sqlite/turns.js";
 
 function settingsOrExit(): Settings {
   try {
@@ -20,7 +21,7 @@ const shownHost = ["127.0.0.1", "0.0.0.0", "::"].includes(settings.host) ? "loca
 const ready = (port: number) => console.log(`Zentil service ready: open http://${shownHost}:${port}/`);
 
 async function serve(): Promise<void> {
-  const store = await openStore(settings);
+  const store = await openStore({ ...settings, turns: cluster.isWorker ? workerTurns() : undefined });
   const app = buildServer({
     store,
     staticDir: settings.staticDir,
@@ -69,6 +70,8 @@ async function serve(): Promise<void> {
 async function supervise(workers: number): Promise<void> {
   // the schema is brought up to date once, before any worker opens the database
   await (await openStore(settings)).close();
+  // the workers' writes to the one SQLite file, one worker at a time
+  if (!settings.databaseUrl) handOutTurns(cluster);
   let stopping = false;
   let listening = 0;
   cluster.on("listening", (_worker, address) => {

@@ -5,7 +5,7 @@ import { inUserQueue, requireUser } from "./auth.js";
 import { formBody } from "./fields.js";
 import type { FormRecord } from "./form.js";
 import { sendJson } from "./http.js";
-import type { UserRow } from "./store/types.js";
+import type { AccountRow, UserRow } from "./store/types.js";
 
 /** Route options: credentials checked; `form` when the route takes a form body. */
 export function signedIn(options: { form: boolean }): RouteShorthandOptions {
@@ -26,7 +26,9 @@ export function userWork(work: UserWork) {
  * For work on none of the user's data (composing a picture): it runs at once, and the user's
  * queue goes on without waiting for it.
  */
-export function checkedWork(work: UserWork) {
+export function checkedWork(
+  work: (user: AccountRow, body: FormRecord, params: Record<string, string>) => Promise<unknown>,
+) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const account = request.account;
     if (!account) throw new Error("checkedWork on a route without a credential check");

@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { afterWire, call, createAccount, newAccount, paths, seg, startService } from "./helpers.js";
+import {
+  afterWire,
+  call,
+  createAccount,
+  encodeForm,
+  newAccount,
+  paths,
+  seg,
+  startService,
+} from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 let service: Service;
@@ -174,6 +183,34 @@ describe("profile push and pull", () => {
       await cold.app.close();
     }
   });
+
+  it.each([
+    ["password first, no id", { password: PW, version: 1, days: ["1", "2"] }],
+    ["password in the middle, id first", { userId: "old@example.org", password: PW, version: 1 }],
+    ["password last, id in the middle", { version: 1, userId: id, games: [{ id: 3 }], password: PW }],
+    ["only the password", { password: PW }],
+    ["an id that is a record", { version: 1, userId: { a: 1 }, rotation: true }],
+  ])(
+    "stores the profile text as the record would give it (%s), in the app's shape or not",
+    async (_, prefs) => {
+      const storedAs = (sent: object) => {
+        const copy = { ...(afterWire(sent) as Record<string, unknown>) };
+        delete copy.password;
+        copy.userId = id;
+        return JSON.stringify(copy);
+      };
+      const stored = async () =>
+        (await service.query<{ prefs: string }>("SELECT prefs FROM users WHERE user_id = ?", id))[0]!.prefs;
+      const shaped = await call(base, "PUT", paths.push(id, PW), { form: { username: id, prefs } });
+      expect(shaped.status).toBe(200);
+      expect(await stored()).toBe(storedAs(prefs));
+      // elements numbered out of order are not the app's shape: the record is built first
+      const unshaped = `username=${seg(id)}&${encodeForm({ prefs })}&prefs[z][1][k]=b&prefs[z][0][k]=a`;
+      const other = await call(base, "PUT", paths.push(id, PW), { form: unshaped });
+      expect(other.status).toBe(200);
+      expect(await stored()).toBe(storedAs({ ...prefs, z: [{ k: "a" }, { k: "b" }] }));
+    },
+  );
 
   it("refuses a push without a profile and keeps the stored one", async () => {
     const before = await storedProfile(id);

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import {
   decodeForm,
@@ -8,6 +10,8 @@ import {
   MAX_FORM_FIELDS,
   MAX_FORM_NODES,
 } from "../../service/src/form.js";
+import { FormJsonWriter } from "../../service/src/form-json.js";
+import * as before from "./form-before.js";
 import { afterWire, encodeForm } from "./helpers.js";
 
 describe("form decoding", () => {
@@ -147,6 +151,20 @@ describe("form decoding", () => {
     }
   });
 
+  it("keeps no body alive through the names it remembers", () => {
+    setFlagsFromString("--expose-gc");
+    const gc = runInNewContext("gc") as () => void;
+    const value = "v".repeat(1024 * 1024);
+    const heap = () => {
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    const start = heap();
+    // each body a name never seen before, as anyone may send to the sign-up route
+    for (let i = 0; i < 200; i++) decodeForm(`prefs[aSettingNumbered${i}]=1&note=${value}`);
+    expect(heap() - start).toBeLessThan(50 * 1024 * 1024);
+  });
+
   it("gives back a realistic profile as the wire rules predict", () => {
     const profile = {
       userId: "ruth@example.org",
@@ -167,5 +185,277 @@ describe("form decoding", () => {
       nested: { empty: { deeper: [] } },
     };
     expect(decodeForm(encodeForm(profile))).toEqual(afterWire(profile));
+  });
+});
+
+/** Bodies made of the pieces that matter to a form pass, from a seeded generator. */
+function randomBodies(count: number, seed: number): Buffer[] {
+  const pieces = [
+    "a",
+    "b",
+    "p",
+    "[",
+    "]",
+    "%5B",
+    "%5D",
+    "%5b",
+    "=",
+    "&",
+    "+",
+    "%",
+    "%2",
+    "%3A",
+    "%22",
+    "%C3%A9",
+  ];
+  pieces.push("%FF", "%zz", "0", "1", "2", "[]", "[0]", "[1]", "[x]", "[__proto__]", '"', "\\", "\u00e9");
+  let state = seed;
+  const next = (n: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+  return Array.from({ length: count }, () =>
+    Buffer.from(Array.from({ length: next(14) }, () => pieces[next(pieces.length)]).join(""), "latin1"),
+  );
+}
+
+/** Bodies of a few fields with names and values like the app's, in any order and mix. */
+function randomForms(count: number, seed: number): Buffer[] {
+  const names = ["a", "b", "0", "a[x]", "a[y]", "a[]", "a[0]", "a[1]", "a[2]", "a[0][x]", "a[1][x]"];
+  names.push("a[x][]", "a[x][y]", "a%5Bx%5D", "a[__proto__]", "b[0][c][]", "b[1][c][]", "b[c]");
+  const values = ["1", "", "a+b", "07%3A30", "%C3%A9", "%22q%22", "%5C", "x%3Dy", "%zz", "%0A"];
+  let state = seed;
+  const next = (n: number) => {
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state % n;
+  };
+  return Array.from({ length: count }, () =>
+    Buffer.from(
+      Array.from(
+        { length: 1 + next(6) },
+        () => `${names[next(names.length)]}=${values[next(values.length)]}`,
+      ).join("&"),
+    ),
+  );
+}
+
+type Outcome = { refused: string; status: number } | { fields: string };
+
+function scanned(body: Buffer, cuts: number[]): { scan: FormScan; outcome: Outcome } {
+  const scan = new FormScan();
+  try {
+    let at = 0;
+    for (const cut of [...cuts, body.length]) {
+      scan.write(body.subarray(at, cut));
+      at = cut;
+    }
+    scan.end();
+  } catch (error) {
+    return {
+      scan,
+      outcome: { refused: (error as FormError).message, status: (error as FormError).statusCode },
+    };
+  }
+  const { list } = scan;
+  const fields = Array.from({ length: list.count }, (_, i) => [list.start(i), list.nameEnd(i), list.end(i)]);
+  return { scan, outcome: { fields: JSON.stringify(fields) } };
+}
+
+function decoded(run: () => unknown): unknown {
+  try {
+    return { value: run() };
+  } catch (error) {
+    return { refused: (error as FormError).statusCode };
+  }
+}
+
+describe("the passes over a body agree", () => {
+  const bodies = [...randomBodies(2000, 11), ...randomForms(3000, 5)];
+
+  it("the scan finds the same fields, or the same refusal, however the body is cut", () => {
+    for (const body of bodies) {
+      const whole = scanned(body, []).outcome;
+      for (const cut of [1, Math.floor(body.length / 2), body.length - 1].filter(
+        (c) => c > 0 && c < body.length,
+      )) {
+        expect(scanned(body, [cut]).outcome, `${body.toString("latin1")} cut at ${cut}`).toEqual(whole);
+      }
+      const bytes = Array.from({ length: body.length - 1 }, (_, i) => i + 1);
+      expect(scanned(body, bytes).outcome, `${body.toString("latin1")} byte by byte`).toEqual(whole);
+    }
+  });
+
+  it("decoding after the scan gives what decoding alone gives, and the JSON pass its JSON or nothing", () => {
+    let written = 0;
+    for (const body of bodies) {
+      const { scan, outcome } = scanned(body, []);
+      if ("refused" in outcome) continue;
+      const alone = decoded(() => decodeForm(body));
+      const after = decoded(() => {
+        const decoder = new FormDecoder(scan.text(), scan.list);
+        while (!decoder.step(3));
+        return decoder.result();
+      });
+      expect(after, body.toString("latin1")).toEqual(alone);
+      const writer = new FormJsonWriter(scan.text(), scan.list);
+      while (!writer.step(3));
+      const json = writer.result();
+      if (json === null) continue;
+      written++;
+      expect(json.text, body.toString("latin1")).toBe(JSON.stringify((alone as { value: unknown }).value));
+    }
+    // the generator makes bodies of every kind: well-formed ones are written straight to JSON
+    expect(written).toBeGreaterThan(300);
+  });
+
+  /** As the service reads a body: scanned in the given pieces as they arrive, then decoded a few fields a step. */
+  function read(
+    pieces: Buffer[],
+    passes: { scan: () => { write(chunk: Uint8Array): void; end(): void }; decode: () => unknown },
+  ): { value: unknown } | { refused: string; status: number } {
+    try {
+      const scan = passes.scan();
+      for (const piece of pieces) scan.write(piece);
+      scan.end();
+      return { value: passes.decode() };
+    } catch (error) {
+      if (!(error instanceof FormError) && !(error instanceof before.FormError)) throw error;
+      return { refused: error.message, status: error.statusCode };
+    }
+  }
+
+  function earlier(body: Buffer, pieces: Buffer[]) {
+    return read(pieces, {
+      scan: () => new before.FormScan(),
+      decode: () => {
+        const decoder = new before.FormDecoder(body.toString("latin1"));
+        while (!decoder.step(3));
+        return decoder.result();
+      },
+    });
+  }
+
+  function current(pieces: Buffer[]) {
+    let scan = new FormScan();
+    let json: string | null = null;
+    const outcome = read(pieces, {
+      scan: () => (scan = new FormScan()),
+      decode: () => {
+        const writer = new FormJsonWriter(scan.text(), scan.list);
+        while (!writer.step(3));
+        json = writer.result()?.text ?? null;
+        const decoder = new FormDecoder(scan.text(), scan.list);
+        while (!decoder.step(3));
+        return decoder.result();
+      },
+    });
+    return { outcome, json: json as string | null };
+  }
+
+  /** The body whole, cut after its first byte, cut in half, and (`byteByByte`) in one-byte pieces. */
+  const cuttings = (body: Buffer, byteByByte: boolean): [string, Buffer[]][] => {
+    const at = (cuts: number[]) => {
+      const ends = [...cuts, body.length];
+      return ends.map((end, i) => body.subarray(i === 0 ? 0 : ends[i - 1], end));
+    };
+    const half = Math.floor(body.length / 2);
+    const cut: [string, Buffer[]][] = [
+      ["whole", [body]],
+      ["cut after the first byte", at(body.length > 1 ? [1] : [])],
+      ["cut in half", at(half > 0 ? [half] : [])],
+    ];
+    if (!byteByByte) return cut;
+    return [
+      ...cut,
+      ["byte by byte", at(Array.from({ length: Math.max(0, body.length - 1) }, (_, i) => i + 1))],
+    ];
+  };
+
+  const edgeBodies: [string, string][] = [
+    ["a name of the longest length, escapes counting one", `a${"%5Bk%5D".repeat(7)}${"b".repeat(1010)}=1`],
+    ["a name one byte past it", `${"b".repeat(1025)}=1`],
+    ["a raw name past it whose escapes bring it under", `${"%41".repeat(400)}=1`],
+    [
+      "nesting at the cap and past it",
+      `a${"[k]".repeat(MAX_FORM_DEPTH - 1)}=1&b${"[k]".repeat(MAX_FORM_DEPTH)}=2`,
+    ],
+    ["escaped brackets past the cap", `a${"%5bk%5d".repeat(MAX_FORM_DEPTH)}=1`],
+    ["a byte outside ASCII in a name after a long one", `${"c".repeat(900)}\u00e9${"c".repeat(200)}=1`],
+    ["a byte outside ASCII in a value after a bad escape", "a=%z\u00e9"],
+    ["a percent sign at the end of a name", "a%=1"],
+    ["a percent sign at the end of the body", "a=1&b%"],
+    ["one hex digit at the end", "a=%4"],
+    ["more fields than the cap", Array.from({ length: MAX_FORM_FIELDS + 1 }, (_, i) => `k${i}=`).join("&")],
+    [
+      "more nodes than the cap",
+      Array.from({ length: MAX_FORM_NODES / 5 }, () => `a${"[]".repeat(9)}=`).join("&"),
+    ],
+    ["a repeated name as a list", "p[a]=1&p[b]=2&p[a]=3"],
+    ["a record reopened later", "p[a][x]=1&q=2&p[a][y]=3"],
+    ["numbered elements out of order", "p[z][1][k]=b&p[z][0][k]=a"],
+    ["numbered keys among named ones", "p[x]=1&p[7]=2&p[y]=3"],
+    ["a number too long for a list", "p[1234567890123456]=1&p[0]=2"],
+    ["numbers with a leading zero", "p[01]=1&p[0]=2"],
+    ["escapes a JSON string must escape again", "p[t]=%22%5C%0A%7F%C3%A9%E2%80%AE+x"],
+  ];
+
+  it.each(edgeBodies)("gives what the earlier passes gave on %s, however it is cut", (_label, text) => {
+    const body = Buffer.from(text, "latin1");
+    const expected = earlier(body, [body]);
+    for (const [cutting, pieces] of cuttings(body, false)) {
+      expect(earlier(body, pieces), cutting).toEqual(expected);
+      const { outcome, json } = current(pieces);
+      expect(outcome, cutting).toEqual(expected);
+      if (json !== null) expect(json, cutting).toBe(JSON.stringify((expected as { value: unknown }).value));
+    }
+  });
+
+  it("gives what the earlier passes gave on generated bodies, refusals word for word, however they are cut", () => {
+    let refused = 0;
+    let written = 0;
+    for (const body of bodies) {
+      const expected = earlier(body, [body]);
+      if ("refused" in expected) refused++;
+      for (const [cutting, pieces] of cuttings(body, true)) {
+        const label = `${body.toString("latin1")} ${cutting}`;
+        const { outcome, json } = current(pieces);
+        expect(outcome, label).toEqual(expected);
+        // a refused body is never written: the JSON pass gives up on it
+        if ("refused" in expected) expect(json, label).toBeNull();
+        else if (json !== null) {
+          written++;
+          expect(json, label).toBe(JSON.stringify(expected.value));
+        }
+      }
+    }
+    expect(refused).toBeGreaterThan(500);
+    expect(written).toBeGreaterThan(1000);
+  });
+
+  it("writes a long-time user's profile straight to JSON, with where its members lie", () => {
+    const profile = {
+      userId: "ruth@example.org",
+      password: "pw",
+      verseBucket: { daily: [12, 7], frequent: [31] },
+      allReviewDays: Array.from({ length: 400 }, (_, i) => String(2023001 + i)),
+      games: Array.from({ length: 50 }, (_, i) => ({
+        verseId: i,
+        reference: `Psalm ${i}:1`,
+        results: [{ gameName: "blanks", reviewDate: "2024-01-10T07:30:00-06:00", duration: 31 }],
+      })),
+    };
+    const text = encodeForm({ username: "ruth@example.org", prefs: profile });
+    const writer = new FormJsonWriter(text);
+    while (!writer.step(256));
+    const json = writer.result()!;
+    expect(json).not.toBeNull();
+    expect(JSON.parse(json.text)).toEqual(decodeForm(text));
+    const prefs = json.members.get("prefs")!;
+    expect(prefs.kind).toBe("record");
+    for (const [key, span] of prefs.members!) {
+      expect(JSON.parse(json.text.slice(span.start, span.end)), key).toEqual(
+        afterWire(profile[key as keyof typeof profile]),
+      );
+    }
   });
 });

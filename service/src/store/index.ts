@@ -1,4 +1,5 @@
 import type { Synchronous } from "../db.js";
+import type { WriteTurns } from "./sqlite/turns.js";
 import { openPostgresStore } from "./postgres.js";
 import { openSqliteStore } from "./sqlite.js";
 import type { Store } from "./types.js";
@@ -10,6 +11,8 @@ export interface StoreOptions {
   synchronous?: Synchronous;
   poolSize?: number;
   schema?: string;
+  /** SQLite: the turns of the processes that share the file. */
+  turns?: WriteTurns;
 }
 
 export async function openStore(options: StoreOptions): Promise<Store> {
@@ -19,5 +22,5 @@ export async function openStore(options: StoreOptions): Promise<Store> {
     }
     return openPostgresStore(options.databaseUrl, { poolSize: options.poolSize, schema: options.schema });
   }
-  return openSqliteStore(options.dbPath, { synchronous: options.synchronous });
+  return openSqliteStore(options.dbPath, { synchronous: options.synchronous, turns: options.turns });
 }

@@ -15,8 +15,15 @@ import { notes, pictures } from "./postgres/pictures.js";
 import { inTransaction } from "./postgres/tx.js";
 import type { Queryable } from "./postgres/tx.js";
 import { ATTEMPTS_KEPT_MS, attemptWait } from "./sqlite.js";
-import { scrubSecrets, USER_COLUMNS } from "./types.js";
-import type { AccountRepository, AttemptRepository, OutboxRepository, Store, UserRow } from "./types.js";
+import { ACCOUNT_COLUMNS, scrubSecrets, USER_COLUMNS } from "./types.js";
+import type {
+  AccountRepository,
+  AccountRow,
+  AttemptRepository,
+  OutboxRepository,
+  Store,
+  UserRow,
+} from "./types.js";
 
 const defaultMigrationsDir = fileURLToPath(new URL("../../migrations/postgres/", import.meta.url));
 
@@ -26,6 +33,9 @@ const findUser = async (db: Queryable, userId: string) =>
 function accounts(pool: pg.Pool): AccountRepository {
   return {
     find: (userId) => findUser(pool, userId),
+    findAccount: async (userId) =>
+      (await pool.query<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE user_id = $1`, [userId]))
+        .rows[0],
     create: async (account, now) =>
       (
         await pool.query(

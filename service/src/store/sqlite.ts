@@ -6,9 +6,12 @@ import { events } from "./sqlite/events.js";
 import { messages } from "./sqlite/messages.js";
 import { notes, pictures } from "./sqlite/pictures.js";
 import { GroupCommit } from "./sqlite/commit.js";
-import { scrubSecrets, USER_COLUMNS } from "./types.js";
+import { OWN_TURNS } from "./sqlite/turns.js";
+import type { WriteTurns } from "./sqlite/turns.js";
+import { ACCOUNT_COLUMNS, scrubSecrets, USER_COLUMNS } from "./types.js";
 import type {
   AccountRepository,
+  AccountRow,
   AttemptCheck,
   AttemptRepository,
   OutboxRepository,
@@ -21,6 +24,8 @@ function accounts(db: Db, commit: GroupCommit): AccountRepository {
     db.first<UserRow>(`SELECT ${USER_COLUMNS} FROM users WHERE user_id = ?`, [userId]);
   return {
     find: async (userId) => find(userId),
+    findAccount: async (userId) =>
+      db.first<AccountRow>(`SELECT ${ACCOUNT_COLUMNS} FROM users WHERE user_id = ?`, [userId]),
     create: (account, now) =>
       commit.write(
         () =>
@@ -127,7 +132,15 @@ export function attemptWait(
 /** Windows a week past can refuse no one. */
 export const ATTEMPTS_KEPT_MS = 7 * 24 * 3600 * 1000;
 
-function attempts(db: Db): AttemptRepository {
+function attempts(db: Db, turns: WriteTurns): AttemptRepository {
+  const inTurn = async <T>(work: () => T): Promise<T> => {
+    const done = await turns.take();
+    try {
+      return db.transaction(work);
+    } finally {
+      done();
+    }
+  };
   return {
     retryAfter: async (checks, nowMs) =>
       Math.max(
@@ -144,8 +157,8 @@ function attempts(db: Db): AttemptRepository {
           ),
         ),
       ),
-    take: async (checks, nowMs) =>
-      db.transaction(() => {
+    take: (checks, nowMs) =>
+      inTurn(() => {
         let longest = 0;
         for (const check of checks) {
           const row = db.first<AttemptRow>(
@@ -166,7 +179,7 @@ function attempts(db: Db): AttemptRepository {
         return longest;
       }),
     giveBack: async (checks) => {
-      db.transaction(() => {
+      await inTurn(() => {
         for (const check of checks) {
           db.run("UPDATE attempts SET count = MAX(count - 1, 0) WHERE scope = ? AND key = ?", [
             check.scope,
@@ -256,20 +269,23 @@ export const canonicalUserIds: CodeStep = (db) => {
 export interface SqliteOptions {
   synchronous?: Synchronous;
   migrationsDir?: string;
+  /** Several processes writing the file take turns (a cluster's workers); alone, every turn is its own. */
+  turns?: WriteTurns;
 }
 
 export function openSqliteStore(path: string, options: SqliteOptions = {}): Store & { db: Db } {
   const codeSteps = new Map([[5, canonicalUserIds]]);
-  const db = openDb(path, { ...options, codeSteps });
+  const { turns = OWN_TURNS, ...dbOptions } = options;
+  const db = openDb(path, { ...dbOptions, codeSteps });
   // Counts of failed attempts need not survive a power cut, and a commit that waits for the disk
   // would hold up every request: they go through a connection that does not wait for it.
-  const counts = openDb(path, { ...options, synchronous: "NORMAL", codeSteps });
-  const commit = new GroupCommit(db.sqlite);
+  const counts = openDb(path, { ...dbOptions, synchronous: "NORMAL", codeSteps });
+  const commit = new GroupCommit(db.sqlite, turns);
   return {
     kind: "sqlite",
     db,
     accounts: accounts(db, commit),
-    attempts: attempts(counts),
+    attempts: attempts(counts, turns),
     outbox: outbox(db, commit),
     cards: cards(db, commit),
     pictures: pictures(db, commit),

@@ -3,7 +3,8 @@
 // and commits its own work before it resolves, so a reply sent after it never reports what a
 // crash could take back.
 
-export interface UserRow {
+/** A user's row without the stored profile: what a credential check needs. */
+export interface AccountRow {
   user_id: string;
   password_hash: string;
   /** Set while the password is a used recovery password: it lapses then and never signs in. */
@@ -13,13 +14,17 @@ export interface UserRow {
   first_name: string;
   last_name: string;
   email: string;
+}
+
+export interface UserRow extends AccountRow {
   /** The stored profile as JSON text, without its password. */
   prefs: string;
 }
 
-/** The columns of UserRow, in both dialects. */
-export const USER_COLUMNS =
-  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email, prefs";
+/** The columns of AccountRow and of UserRow, in both dialects. */
+export const ACCOUNT_COLUMNS =
+  "user_id, password_hash, password_expires_at, temporary_hash, temporary_expires_at, first_name, last_name, email";
+export const USER_COLUMNS = `${ACCOUNT_COLUMNS}, prefs`;
 
 export interface NewAccount {
   userId: string;
@@ -38,6 +43,8 @@ export interface RecoveryMail {
 
 export interface AccountRepository {
   find(userId: string): Promise<UserRow | undefined>;
+  /** The row without the profile (a long-time user's is 25 KB), for checking credentials. */
+  findAccount(userId: string): Promise<AccountRow | undefined>;
   /** False when the id is taken. */
   create(account: NewAccount, now: string): Promise<boolean>;
   /**
