@@ -12,6 +12,7 @@ import { addWiringRows } from "../shell/wiring";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
 import { addUserImages, addUserVerses, resetStockImages } from "./merge";
+import { addUploadedPicture, uploadedPictureId } from "./pictures";
 import { generateReference } from "./references";
 import {
   afterCatalogue,
@@ -112,6 +113,11 @@ export function install(): void {
     },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),
+    addUploadedPicture: (reply, content) => {
+      const checked = uploadedPictureId(reply);
+      if (checked.ok) addUploadedPicture(app, checked.id, content);
+      return checked;
+    },
     createBookList: (books) => lists.createBookList(books),
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,

@@ -7,6 +7,8 @@ import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
+import { createNote, getNote, updateNote } from "./notes";
+import { getImage, getImages, writeImage } from "./pictures";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -89,4 +91,10 @@ export const zentilServerMethods = {
   putGameInfo,
   loadUserCards,
   readStoredList,
+  writeImage,
+  getImage,
+  getImages,
+  getNote,
+  createNote,
+  updateNote,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -95,6 +95,20 @@ export function requestTimeout(): number {
   return Number.isFinite(t) && t > 0 ? t : 15000;
 }
 
+/**
+ * The signed-in user's credentials for the Authorization header of the routes
+ * whose path carries no password: the profile's (a card body names the
+ * profile's user id), else those of the sign-in.
+ */
+export function signedInCredentials(): { userId: string; password: string } {
+  const profile = app.userPreferences;
+  const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+  return {
+    userId: text(profile.userId) || text(app.userId),
+    password: text(profile.password) || text(app.password),
+  };
+}
+
 export type Outcome = { ok: true; reply: Reply; status: number } | { ok: false; failure: FailedRequest };
 
 /** Turns an answer into a parsed reply or the failed-request record. */

@@ -103,6 +103,10 @@ export interface AppState {
   imageEnd: number;
   imageInc: number;
   selectedImage: number;
+  numStoredImages?: number;
+  firstVerseImage?: boolean;
+  /** The picture search: 0 starts-with, 1 contains. */
+  imageSearch?: 0 | 1;
 
   notificationDelay: number;
   messages?: unknown;

@@ -14,8 +14,6 @@ export function notBuilt(name: string): () => undefined {
 
 export const pendingServer = {
   pushId: notBuilt("pushId"),
-  getImage: notBuilt("getImage"),
-  getImages: notBuilt("getImages"),
   verseAction: notBuilt("verseAction"),
   removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;

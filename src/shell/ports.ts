@@ -5,6 +5,7 @@
 import type {
   AccountProfile,
   CardId,
+  CardNote,
   FailedRequest,
   GameInfo,
   UserPreferences,
@@ -79,10 +80,20 @@ export interface ServerPort {
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
   readStoredList(key: string): unknown[];
+  /** POST "/image"; `onAdded` runs once the user has closed "IMAGE ADDED"; resolves with the new id or null. */
+  writeImage(image: string, share: number, onAdded?: (pictureId: number) => void): Promise<number | null>;
+  /** The picture of a card another user made. */
+  getImage(pictureId: number, error?: FailureCallback): Promise<void>;
+  /** The user's pictures; settles once they are in. */
+  getImages(success?: () => void, error?: FailureCallback): Promise<void>;
+  getNote(
+    key: Pick<CardNote, "verseId" | "email">,
+    callback: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
+  createNote(note: CardNote, callback?: Callback<CardNote>, onFailure?: (failure?: FailedRequest) => void): Promise<void>;
+  updateNote(note: CardNote, callback?: Callback<CardNote>, onFailure?: (failure?: FailedRequest) => void): Promise<void>;
   // Not built yet (see shell/pending.ts).
-  getImage(pictureId: number): void;
-  /** The user's pictures; settles once they are in (when built). */
-  getImages(): Promise<void> | void;
   verseAction(card: VerseCard, action: string): void;
   removeVerseFromUserLists(id: number): void;
 }
@@ -114,6 +125,8 @@ export interface LibraryPort {
   createBookList(books: readonly string[]): void;
   createTopicList(topics: readonly string[]): void;
   resetStockImages(): void;
+  /** A picture the service has just stored joins the picture lists; refused without a usable id. */
+  addUploadedPicture(reply: unknown, content: string): { ok: true; id: number } | { ok: false; reason: string };
   /** Whether the card catalogue has arrived (start-up does not wait for it). */
   catalogueLoaded(): boolean;
   /** Runs a step that needs the catalogue now, or once it has arrived. */
@@ -122,6 +135,7 @@ export interface LibraryPort {
   editCoreVerse(id: number): void;
   revertCoreVerse(id: number): void;
   renderEditUserVerses(): void;
+  /** The note dialog of a card of the lists. */
   viewNote(id: number): void;
 }
 
@@ -219,8 +233,12 @@ const serverKeys: Keys<ServerPort> = {
   putGameInfo: true,
   loadUserCards: true,
   readStoredList: true,
+  writeImage: true,
   getImage: true,
   getImages: true,
+  getNote: true,
+  createNote: true,
+  updateNote: true,
   verseAction: true,
   removeVerseFromUserLists: true,
 };
@@ -240,6 +258,7 @@ const libraryKeys: Keys<LibraryPort> = {
   createBookList: true,
   createTopicList: true,
   resetStockImages: true,
+  addUploadedPicture: true,
   catalogueLoaded: true,
   afterCatalogue: true,
   editCoreVerse: true,
