@@ -122,6 +122,8 @@ export function install(): void {
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
+    // The note dialog and its code arrive with the first tap on a Note button.
+    viewNote: (id) => void import("./note_screen").then((notes) => notes.viewNote(id)),
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {

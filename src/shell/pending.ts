@@ -22,7 +22,6 @@ export const pendingLibrary = {
   editCoreVerse: notBuilt("editCoreVerse"),
   revertCoreVerse: notBuilt("revertCoreVerse"),
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
-  viewNote: notBuilt("viewNote"),
 } satisfies Partial<LibraryPort>;
 
 export const pendingRehearsal = {
