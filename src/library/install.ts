@@ -28,6 +28,7 @@ import {
   zentilDB,
 } from "./stores";
 import { lists } from "./lists_port";
+import { editor } from "./editor/editor_port";
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -124,6 +125,7 @@ export function install(): void {
     afterCatalogue,
     // The note dialog and its code arrive with the first tap on a Note button.
     viewNote: (id) => void import("./note_screen").then((notes) => notes.viewNote(id)),
+    setupNewImages: () => void editor.setupNewImages(),
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -145,5 +147,16 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The picture step and the photo import (editor family).
+    { selector: ".jsShowFirstImage", action: () => void editor.showFirstImage() },
+    { selector: ".jsShowSecondImage", action: () => void editor.showSecondImage() },
+    { selector: ".jsViewUserImages", action: () => void editor.userImagesTapped() },
+    { selector: ".jsSetVersesStart", action: () => void editor.setVersesStart() },
+    { selector: ".jsSetVersesContain", action: () => void editor.setVersesContain() },
+    { selector: ".jsGetZentilImages", action: () => void editor.getZentilImages() },
+    { selector: ".jsPreviewAndSave", action: () => void editor.picturesNext() },
+    { selector: ".jsGetImage", action: () => void editor.getImportImage() },
+    { selector: ".jsProcessCardPicture", action: () => void editor.processCardPicture() },
+    { selector: "#savePicture", action: () => void editor.saveImage() },
   ]);
 }

@@ -30,6 +30,9 @@ export async function writeImage(image: string, share: number, onAdded?: Picture
     userId: profile.userId,
     credentials: signedInCredentials(),
     busy: true,
+    onClosed: (why) => {
+      if (why === "offline") offLineDialog();
+    },
     onSuccess: (reply) => {
       const added = library.addUploadedPicture(reply, image);
       if (!added.ok) {

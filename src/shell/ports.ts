@@ -131,6 +131,8 @@ export interface LibraryPort {
   catalogueLoaded(): boolean;
   /** Runs a step that needs the catalogue now, or once it has arrived. */
   afterCatalogue(step: () => void): void;
+  /** The topic step's NEXT prepares the picture step with the working card. */
+  setupNewImages(): void;
   // Not built yet (see shell/pending.ts).
   editCoreVerse(id: number): void;
   revertCoreVerse(id: number): void;
@@ -261,6 +263,7 @@ const libraryKeys: Keys<LibraryPort> = {
   addUploadedPicture: true,
   catalogueLoaded: true,
   afterCatalogue: true,
+  setupNewImages: true,
   editCoreVerse: true,
   revertCoreVerse: true,
   renderEditUserVerses: true,

@@ -7,6 +7,35 @@ import "../../screens/styles/review.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../platform/templates";
 import sections from "../../screens/families/editor.html?raw";
+import { editorFamily } from "./editor_port";
+import { getImportImage, processCardPicture, saveImage } from "./import_screen";
+import {
+  getZentilImages,
+  previewAndSave,
+  setupNewImages,
+  setVersesContain,
+  setVersesStart,
+  showFirstImage,
+  showSecondImage,
+  userImagesTapped,
+  viewUserImages,
+} from "./picture_screen";
+
+/** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
+export const operations = {
+  setupNewImages,
+  showFirstImage,
+  showSecondImage,
+  userImagesTapped,
+  viewUserImages,
+  setVersesStart,
+  setVersesContain,
+  getZentilImages,
+  picturesNext: previewAndSave,
+  getImportImage,
+  processCardPicture,
+  saveImage,
+};
 
 export { sections };
 
@@ -17,5 +46,5 @@ export function install(): void {
       import: "default",
     }),
   );
-  // The family's operations join here as they are built.
+  editorFamily.provide(operations);
 }
