@@ -5,7 +5,7 @@ import { ztConstants } from "../data/constants";
 import type { FailedRequest } from "../data/types";
 import { app } from "../shell/app_state";
 import { offLineDialog, showDialog, slowNetworkCommunication, zentilErrAlert } from "../shell/alerts";
-import { browserHistoryBack } from "../shell/navigation";
+import { browserHistoryBack, ztShowPage } from "../shell/navigation";
 import { library } from "../shell/ports";
 import { escapeHtml, ztConsoleLog } from "../shell/values";
 import { failed, path, serverRequest, signedInCredentials, type FailureCallback } from "./request";
@@ -61,7 +61,7 @@ function imageAddedDialog(id: number, onAdded?: PictureAdded): void {
       {
         label: "OK",
         action: () => {
-          browserHistoryBack();
+          ztShowPage(browserHistoryBack());
           onAdded?.(id);
         },
       },
