@@ -68,7 +68,7 @@ async function serverProfile(userId: string): Promise<Record<string, any>> {
 describe("notes on cards", () => {
   it("a note typed on the review card is there after a reload, and fast typing leaves the final text on the service", async () => {
     const { userId, storage } = await returningUser();
-    let page = await open(storage);
+    const page = await open(storage);
     await textSideOfFirstCard(page);
     expect(await page.getAttribute("#personalNote", "placeholder")).toBe("Tap here to create a note.");
     expect(await page.inputValue("#personalNote")).toBe("");
