@@ -21,6 +21,7 @@ import {
   userChooseImage as chooseRule,
   userImagesPanel,
   type ImageSearch,
+  type PictureBox,
   type PictureDialog,
   type PictureSlot,
 } from "../pictures";
@@ -210,34 +211,48 @@ export function getZentilImages(): void {
   if (place) renderImages(found.imageStart, found.imageEnd, place);
 }
 
+/** Boxes drawn in the tap itself: about two screens; the rest follow in later tasks. */
+const FIRST_BOXES = 48;
+const LATER_BOXES = 150;
+const drawing = new WeakMap<HTMLElement, number>();
+
+function pictureBox(box: PictureBox, width: number, height: number): HTMLElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = `zt-image-box verseImage${box.id}`;
+  button.dataset.id = String(box.id);
+  if (box.hasSource) {
+    const img = document.createElement("img");
+    // Pictures further down arrive as they scroll into view.
+    img.loading = "lazy";
+    img.decoding = "async";
+    img.width = width;
+    img.height = height;
+    img.alt = `Picture ${box.id}`;
+    img.src = pictureSource(box.id);
+    button.append(img);
+  }
+  return button;
+}
+
 /** Part of the offered list, highest index first, each box a tap that chooses its picture. */
 export function renderImages(start: number, end: number, place: HTMLElement): void {
   const { heading, boxes } = pictureBoxes(app.images, start, end);
   const title = document.createElement("h3");
   title.className = "zt-image-grid-title";
   title.textContent = heading;
-  const width = String(Math.round(Number(app.imageWidth) || 120));
-  const height = String(Math.round(Number(app.imageHeight) || 80));
-  const nodes: HTMLElement[] = [title];
-  for (const box of boxes) {
-    const button = document.createElement("button");
-    button.type = "button";
-    button.className = `zt-image-box verseImage${box.id}`;
-    button.dataset.id = String(box.id);
-    if (box.hasSource) {
-      const img = document.createElement("img");
-      // Pictures further down arrive as they scroll into view.
-      img.loading = "lazy";
-      img.decoding = "async";
-      img.width = Number(width);
-      img.height = Number(height);
-      img.alt = `Picture ${box.id}`;
-      img.src = pictureSource(box.id);
-      button.append(img);
-    }
-    nodes.push(button);
-  }
-  place.replaceChildren(...nodes);
+  const width = Math.round(Number(app.imageWidth) || 120);
+  const height = Math.round(Number(app.imageHeight) || 80);
+  const run = (drawing.get(place) ?? 0) + 1;
+  drawing.set(place, run);
+  place.replaceChildren(title, ...boxes.slice(0, FIRST_BOXES).map((b) => pictureBox(b, width, height)));
+  const more = (from: number) => {
+    if (from >= boxes.length || drawing.get(place) !== run) return;
+    place.append(...boxes.slice(from, from + LATER_BOXES).map((b) => pictureBox(b, width, height)));
+    setTimeout(() => more(from + LATER_BOXES), 0);
+  };
+  // After the frame that shows the first boxes.
+  requestAnimationFrame(() => setTimeout(() => more(FIRST_BOXES), 0));
   if (!place.dataset.chooses) {
     place.dataset.chooses = "true";
     place.addEventListener("click", (event) => {

@@ -17,22 +17,30 @@ export interface PhotoLibrary {
 
 export const PICTURE_TYPES = "image/png,image/jpeg";
 
-/** A decoded picture of a file; rejects with a message the user can read. */
-export async function decodePicture(file: Blob): Promise<ImageBitmap> {
+const NOT_A_PICTURE = "The file could not be read as a picture.";
+
+function checkType(file: Blob): void {
   if (file.type !== "image/png" && file.type !== "image/jpeg") {
     throw new Error("Please choose a PNG or JPEG picture.");
   }
+}
+
+/** A decoded picture of a file, at its own size or the one given; rejects with a message the user can read. */
+export async function decodePicture(file: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
+  checkType(file);
   try {
-    return await createImageBitmap(file);
+    return await createImageBitmap(
+      file,
+      size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: "high" } : undefined,
+    );
   } catch {
-    throw new Error("The file could not be read as a picture.");
+    throw new Error(NOT_A_PICTURE);
   }
 }
 
-/** A decoded picture drawn at the fitted size and exported as JPEG base64 text. */
-export function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): string {
-  const size = request.fit(bitmap.width, bitmap.height);
-  if (!size) throw new Error("The file could not be read as a picture.");
+/** A decoded picture drawn on a white canvas of its size and exported as JPEG base64 text (encoded off the main thread). */
+export async function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<string> {
+  const size = { width: bitmap.width, height: bitmap.height };
   const canvas = document.createElement("canvas");
   canvas.width = size.width;
   canvas.height = size.height;
@@ -42,7 +50,14 @@ export function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): string {
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(bitmap, 0, 0, size.width, size.height);
-  const address = canvas.toDataURL("image/jpeg", request.quality);
+  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", request.quality));
+  if (!blob) throw new Error("The picture could not be drawn on this device.");
+  const address = await new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(new Error("The picture could not be drawn on this device."));
+    reader.readAsDataURL(blob);
+  });
   return address.slice(address.indexOf(",") + 1);
 }
 
@@ -64,9 +79,20 @@ export const browserPhotoLibrary: PhotoLibrary = {
     input.click();
     return file.then(async (chosen) => {
       if (!chosen) return null;
-      const bitmap = await decodePicture(chosen);
+      const whole = await decodePicture(chosen);
+      const size = request.fit(whole.width, whole.height);
+      if (!size) {
+        whole.close();
+        throw new Error(NOT_A_PICTURE);
+      }
+      // Scaled by the browser's picture decoder, away from the page's own work.
+      const bitmap = await createImageBitmap(whole, {
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+        resizeQuality: "medium",
+      }).finally(() => whole.close());
       try {
-        return fittedJpeg(bitmap, request);
+        return await fittedJpeg(bitmap, request);
       } finally {
         bitmap.close();
       }
