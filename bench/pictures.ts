@@ -93,7 +93,13 @@ async function main(): Promise<void> {
   // Softened noise: about the detail, and the file size, of a phone camera's photo.
   const picture = async (width: number, height: number) => {
     const raw = await sharp({
-      create: { width, height, channels: 3, background: "#808080", noise: { type: "gaussian", mean: 128, sigma: 60 } },
+      create: {
+        width,
+        height,
+        channels: 3,
+        background: "#808080",
+        noise: { type: "gaussian", mean: 128, sigma: 60 },
+      },
     })
       .png()
       .toBuffer();
@@ -111,7 +117,11 @@ async function main(): Promise<void> {
   const scalingBase: number[] = [];
   let shown = 0;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+    });
     const page = await context.newPage();
     await page.goto(service.url);
     await waitForScreen(page, "welcome", 60000);
@@ -140,7 +150,10 @@ async function main(): Promise<void> {
   const row = (name: string, values: number[], base: number[]) => {
     const [m, b] = [median(values.slice(1)), median(base.slice(1))];
     console.log(
-      name.padEnd(58) + m.toFixed(1).padStart(10) + b.toFixed(1).padStart(12) + (m / b).toFixed(2).padStart(8),
+      name.padEnd(58) +
+        m.toFixed(1).padStart(10) +
+        b.toFixed(1).padStart(12) +
+        (m / b).toFixed(2).padStart(8),
     );
     return m;
   };

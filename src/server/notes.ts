@@ -51,7 +51,10 @@ export function getNote(
         return;
       }
       if (typeof reply !== "object" || Array.isArray(reply)) {
-        noteFailed({ status: 200, statusText: "parsererror", thrownError: "the reply is not a note" }, onFailure);
+        noteFailed(
+          { status: 200, statusText: "parsererror", thrownError: "the reply is not a note" },
+          onFailure,
+        );
         return;
       }
       callback({ ...(reply as CardNote), hasNote: true });

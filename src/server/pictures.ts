@@ -20,7 +20,11 @@ export type PictureAdded = (pictureId: number) => void;
  * Uploads an imported picture (base64, no data-address prefix). Resolves with
  * the new id once the reply is handled, or null when nothing was stored.
  */
-export async function writeImage(image: string, share: number, onAdded?: PictureAdded): Promise<number | null> {
+export async function writeImage(
+  image: string,
+  share: number,
+  onAdded?: PictureAdded,
+): Promise<number | null> {
   const profile = app.userPreferences;
   let stored: number | null = null;
   await serverRequest({
@@ -47,7 +51,10 @@ export async function writeImage(image: string, share: number, onAdded?: Picture
     onFailure: (failure) => {
       ztConsoleLog(`picture upload failed: ${failure.status} ${failure.statusText}`);
       if (failed.forbidden(failure)) passwordRefused();
-      else zentilErrAlert(escapeHtml(serverText(failure.status === 413 ? "pictureTooLarge" : "pictureNotStored")));
+      else
+        zentilErrAlert(
+          escapeHtml(serverText(failure.status === 413 ? "pictureTooLarge" : "pictureNotStored")),
+        );
     },
   });
   return stored;
@@ -129,7 +136,11 @@ export function getImages(success?: () => void, error?: FailureCallback): Promis
     onSuccess: (reply) => {
       // Anything but a list is no picture list: the pictures held and their copy stay.
       if (!Array.isArray(reply)) {
-        fetchFailed({ status: 200, statusText: "parsererror", thrownError: "the reply is not a list of pictures" });
+        fetchFailed({
+          status: 200,
+          statusText: "parsererror",
+          thrownError: "the reply is not a list of pictures",
+        });
         return;
       }
       library.addUserImages(reply);

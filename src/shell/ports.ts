@@ -91,8 +91,16 @@ export interface ServerPort {
     callback: Callback<CardNote>,
     onFailure?: (failure?: FailedRequest) => void,
   ): Promise<void>;
-  createNote(note: CardNote, callback?: Callback<CardNote>, onFailure?: (failure?: FailedRequest) => void): Promise<void>;
-  updateNote(note: CardNote, callback?: Callback<CardNote>, onFailure?: (failure?: FailedRequest) => void): Promise<void>;
+  createNote(
+    note: CardNote,
+    callback?: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
+  updateNote(
+    note: CardNote,
+    callback?: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
   // Not built yet (see shell/pending.ts).
   verseAction(card: VerseCard, action: string): void;
   removeVerseFromUserLists(id: number): void;
@@ -126,7 +134,10 @@ export interface LibraryPort {
   createTopicList(topics: readonly string[]): void;
   resetStockImages(): void;
   /** A picture the service has just stored joins the picture lists; refused without a usable id. */
-  addUploadedPicture(reply: unknown, content: string): { ok: true; id: number } | { ok: false; reason: string };
+  addUploadedPicture(
+    reply: unknown,
+    content: string,
+  ): { ok: true; id: number } | { ok: false; reason: string };
   /** Whether the card catalogue has arrived (start-up does not wait for it). */
   catalogueLoaded(): boolean;
   /** Runs a step that needs the catalogue now, or once it has arrived. */

@@ -85,9 +85,9 @@ describe("notes on cards", () => {
     // Twenty keystrokes in one second: requests go one at a time, the latest text last.
     const typed = " and peace to you!!";
     await page.locator("#personalNote").pressSequentially(`${typed}!`, { delay: 50 });
-    await expect.poll(() => notesOf(userId), { timeout: 10000 }).toEqual([
-      { verse_id: 1, content: `Grace${typed}!` },
-    ]);
+    await expect
+      .poll(() => notesOf(userId), { timeout: 10000 })
+      .toEqual([{ verse_id: 1, content: `Grace${typed}!` }]);
     await page.close();
   });
 
@@ -97,11 +97,12 @@ describe("notes on cards", () => {
     const page0 = await open(storage);
     await page0.evaluate(
       () =>
-        new Promise<void>((done) =>
-          void (window as any).zentilServer.createNote(
-            { verseId: 1, email: (window as any).app.userPreferences.userId, content: "<b>bold</b> line" },
-            () => done(),
-          ),
+        new Promise<void>(
+          (done) =>
+            void (window as any).zentilServer.createNote(
+              { verseId: 1, email: (window as any).app.userPreferences.userId, content: "<b>bold</b> line" },
+              () => done(),
+            ),
         ),
     );
     await page0.close();
@@ -133,10 +134,12 @@ describe("notes on cards", () => {
     expect(await dialog.locator("#pNote").getAttribute("placeholder")).toBe("Input a new note here...");
     await dialog.locator("#pNote").fill("new one");
     await dialog.locator("button", { hasText: "Update" }).click();
-    await expect.poll(() => notesOf(userId)).toEqual([
-      { verse_id: 1, content: "edited\nsecond line" },
-      { verse_id: 5, content: "new one" },
-    ]);
+    await expect
+      .poll(() => notesOf(userId))
+      .toEqual([
+        { verse_id: 1, content: "edited\nsecond line" },
+        { verse_id: 5, content: "new one" },
+      ]);
     await expect.poll(async () => (await serverProfile(userId)).userNotes).toEqual(["1", "5"]);
 
     // Cancel sends nothing.

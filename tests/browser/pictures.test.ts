@@ -84,7 +84,8 @@ async function importPicture(page: Page, file: string): Promise<void> {
 const canvasLook = (page: Page) =>
   page.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>("#canvasContainer canvas")!;
-    const px = (x: number) => Array.from(canvas.getContext("2d")!.getImageData(x, 100, 1, 1).data.slice(0, 3));
+    const px = (x: number) =>
+      Array.from(canvas.getContext("2d")!.getImageData(x, 100, 1, 1).data.slice(0, 3));
     return { width: canvas.width, height: canvas.height, left: px(75), right: px(225) };
   });
 const near = (rgb: number[], target: number[]) => rgb.every((v, i) => Math.abs(v - target[i]!) < 40);
@@ -173,7 +174,9 @@ describe("the picture step", () => {
 
     await expect.poll(() => boxIds(page, "userImages")).toEqual([second.id, first.id]);
     expect(await page.isVisible("#userImages")).toBe(true);
-    const stored = service.query<{ id: number; owner_id: string }>("SELECT id, owner_id FROM images ORDER BY id");
+    const stored = service.query<{ id: number; owner_id: string }>(
+      "SELECT id, owner_id FROM images ORDER BY id",
+    );
     expect(stored.filter((r) => r.owner_id === userId).map((r) => r.id)).toEqual([first.id, second.id]);
     await page.close();
   });

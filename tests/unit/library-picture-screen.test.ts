@@ -49,7 +49,8 @@ const slotSources = () =>
 
 function search(mode: "start" | "contain", text: string): number[] {
   if (mode === "contain") setVersesContain();
-  (document.getElementById(mode === "start" ? "startWithWord" : "containsWord") as HTMLInputElement).value = text;
+  (document.getElementById(mode === "start" ? "startWithWord" : "containsWord") as HTMLInputElement).value =
+    text;
   getZentilImages();
   return shownIds("zentilImages");
 }
@@ -94,7 +95,9 @@ describe("choosing the pictures", () => {
 
   it("refuses Second Image before a first picture, and NEXT without any picture id", () => {
     showSecondImage();
-    expect(dialogs()).toEqual([{ title: "CHOOSE FIRST IMAGE", body: "You have not chosen the first image." }]);
+    expect(dialogs()).toEqual([
+      { title: "CHOOSE FIRST IMAGE", body: "You have not chosen the first image." },
+    ]);
     expect(slotSources()[0]!.shown).toBe(true);
     document.querySelector<HTMLElement>(".zt-dialog button")!.click();
     app.editVerse = {};

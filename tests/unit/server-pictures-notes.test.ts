@@ -40,7 +40,9 @@ function credentialsOf(header: string | undefined): string {
 }
 
 const okButton = () =>
-  Array.from(document.querySelectorAll<HTMLButtonElement>(".zt-dialog button")).find((b) => b.textContent === "OK");
+  Array.from(document.querySelectorAll<HTMLButtonElement>(".zt-dialog button")).find(
+    (b) => b.textContent === "OK",
+  );
 
 describe("the picture upload", () => {
   it("sends the picture with the credentials, keeps it under the new id and runs the OK sequence", async () => {
@@ -59,7 +61,9 @@ describe("the picture upload", () => {
     expect(credentialsOf(post.headers?.Authorization)).toBe("ann@example.com:s3cret pw");
     expect(app.imageList).toEqual([0, 1, 2, 1000003, 1000007]);
     expect((app.userImages as Record<number, string>)[1000007]).toBe("iVBORw0KGgo=");
-    expect(dialogs()).toEqual([{ title: "IMAGE ADDED", body: expect.stringContaining("It will be the first image.") }]);
+    expect(dialogs()).toEqual([
+      { title: "IMAGE ADDED", body: expect.stringContaining("It will be the first image.") },
+    ]);
     okButton()!.click();
     expect(added).toHaveBeenCalledWith(1000007);
     expect(dialogs()).toEqual([]);
@@ -133,7 +137,9 @@ describe("note requests", () => {
     const got = vi.fn();
     await getNote(key, got);
     await getNote(key, got);
-    expect(fx.http.requests.map((r) => [r.method, pathOf(r), credentialsOf(r.headers?.Authorization)])).toEqual([
+    expect(
+      fx.http.requests.map((r) => [r.method, pathOf(r), credentialsOf(r.headers?.Authorization)]),
+    ).toEqual([
       ["POST", "/note", "ann@example.com:s3cret pw"],
       ["POST", "/note", "ann@example.com:s3cret pw"],
     ]);
@@ -155,24 +161,27 @@ describe("note requests", () => {
   it.each([
     ["create", createNote, "PUT", "/note"],
     ["update", updateNote, "POST", "/update/note"],
-  ] as const)("%s sends the whole note; null, no answer and offline all reach the failure callback", async (_l, send, method, route) => {
-    const note = { ...key, content: "line one\nline two" };
-    fx.http.reply({ json: note }, { json: null }, "no-answer");
-    const saved = vi.fn();
-    const failed = vi.fn();
-    await send(note, saved, failed);
-    expect([fx.http.last()!.method, pathOf(fx.http.last())]).toEqual([method, route]);
-    expect(formOf(fx.http.last())).toEqual([
-      ["verseId", "37"],
-      ["email", "ann@example.com"],
-      ["content", "line one\nline two"],
-    ]);
-    expect(saved).toHaveBeenCalledWith(note);
-    await send(note, saved, failed);
-    await send(note, saved, failed);
-    expect(app.online).toBe(false);
-    await send(note, saved, failed);
-    expect(fx.http.requests).toHaveLength(3);
-    expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([1, 3]);
-  });
+  ] as const)(
+    "%s sends the whole note; null, no answer and offline all reach the failure callback",
+    async (_l, send, method, route) => {
+      const note = { ...key, content: "line one\nline two" };
+      fx.http.reply({ json: note }, { json: null }, "no-answer");
+      const saved = vi.fn();
+      const failed = vi.fn();
+      await send(note, saved, failed);
+      expect([fx.http.last()!.method, pathOf(fx.http.last())]).toEqual([method, route]);
+      expect(formOf(fx.http.last())).toEqual([
+        ["verseId", "37"],
+        ["email", "ann@example.com"],
+        ["content", "line one\nline two"],
+      ]);
+      expect(saved).toHaveBeenCalledWith(note);
+      await send(note, saved, failed);
+      await send(note, saved, failed);
+      expect(app.online).toBe(false);
+      await send(note, saved, failed);
+      expect(fx.http.requests).toHaveLength(3);
+      expect([saved.mock.calls.length, failed.mock.calls.length]).toEqual([1, 3]);
+    },
+  );
 });

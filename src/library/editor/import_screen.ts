@@ -27,7 +27,7 @@ function setImportEnabled(enabled: boolean): void {
 /** The hidden picture as drawn last; none after a file that was no picture. */
 function loadedPicture(): string | undefined {
   const img = document.getElementById("importedImage");
-  return img instanceof HTMLImageElement ? img.getAttribute("src") ?? undefined : undefined;
+  return img instanceof HTMLImageElement ? (img.getAttribute("src") ?? undefined) : undefined;
 }
 
 /** Nothing drawn: the canvas and the hidden picture go, so "Import" cannot send an earlier drawing. */
@@ -91,7 +91,10 @@ function readAsDataAddress(file: Blob): Promise<string> {
 }
 
 /** The natural size of a picture address; always calls back, with null when it does not load. */
-export function getMeta(address: string, callback: (size: { width: number; height: number } | null) => void): void {
+export function getMeta(
+  address: string,
+  callback: (size: { width: number; height: number } | null) => void,
+): void {
   loadPictureSize(address).then(callback, () => callback(null));
 }
 

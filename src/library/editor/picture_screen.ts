@@ -55,7 +55,11 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
 }
 
 function pictureDialog(dialog: PictureDialog): void {
-  openDialog({ title: dialog.title, message: escapeHtml(dialog.message), buttons: [{ label: dialog.button }] });
+  openDialog({
+    title: dialog.title,
+    message: escapeHtml(dialog.message),
+    buttons: [{ label: dialog.button }],
+  });
 }
 
 function activeSlot(): PictureSlot {
@@ -265,7 +269,8 @@ export function renderImages(start: number, end: number, place: HTMLElement): vo
 // ---------------------------------------------------------------- choosing
 
 function closePanels(): void {
-  for (const panel of document.querySelectorAll<HTMLDetailsElement>("#addNewVerseImage details")) panel.open = false;
+  for (const panel of document.querySelectorAll<HTMLDetailsElement>("#addNewVerseImage details"))
+    panel.open = false;
 }
 
 /** A picture box was tapped, or a picture was just imported: it fills the active slot. */

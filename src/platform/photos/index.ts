@@ -26,7 +26,10 @@ function checkType(file: Blob): void {
 }
 
 /** A decoded picture of a file, at its own size or the one given; rejects with a message the user can read. */
-export async function decodePicture(file: Blob, size?: { width: number; height: number }): Promise<ImageBitmap> {
+export async function decodePicture(
+  file: Blob,
+  size?: { width: number; height: number },
+): Promise<ImageBitmap> {
   checkType(file);
   try {
     return await createImageBitmap(
@@ -50,7 +53,9 @@ export async function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): Pr
   context.fillStyle = "#ffffff";
   context.fillRect(0, 0, size.width, size.height);
   context.drawImage(bitmap, 0, 0, size.width, size.height);
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, "image/jpeg", request.quality));
+  const blob = await new Promise<Blob | null>((resolve) =>
+    canvas.toBlob(resolve, "image/jpeg", request.quality),
+  );
   if (!blob) throw new Error("The picture could not be drawn on this device.");
   const address = await new Promise<string>((resolve, reject) => {
     const reader = new FileReader();
