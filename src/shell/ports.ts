@@ -144,12 +144,12 @@ export interface LibraryPort {
   afterCatalogue(step: () => void): void;
   /** The topic step's NEXT prepares the picture step with the working card. */
   setupNewImages(): void;
+  /** The note dialog of a card of the lists. */
+  viewNote(id: number): void;
   // Not built yet (see shell/pending.ts).
   editCoreVerse(id: number): void;
   revertCoreVerse(id: number): void;
   renderEditUserVerses(): void;
-  /** The note dialog of a card of the lists. */
-  viewNote(id: number): void;
 }
 
 /** The review: the memory list's changes, today's flow and the review screen. */
