@@ -12,7 +12,7 @@ import { addWiringRows } from "../shell/wiring";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
 import { addUserImages, addUserVerses, resetStockImages } from "./merge";
-import { addUploadedPicture, uploadedPictureId } from "./pictures";
+import { addUploadedPicture, uploadedPictureId } from "./picture_ids";
 import { generateReference } from "./references";
 import {
   afterCatalogue,

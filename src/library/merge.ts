@@ -4,7 +4,7 @@
 import type { UserImage, VerseCard } from "../data/types";
 import { deepCopy, getInt } from "../shell/values";
 import { allVerses, getTopics, setupUpSearchArray, sortedVerses, updateCoreVerse, zentilDB } from "./stores";
-import { checkPictureId } from "./pictures";
+import { checkPictureId } from "./picture_ids";
 import { needsPictureRequest, normaliseReceivedCard, type CardOwners } from "./user_cards";
 
 export interface MergeContext extends CardOwners {

@@ -7,8 +7,9 @@ import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
-import { createNote, getNote, updateNote } from "./notes";
-import { getImage, getImages, writeImage } from "./pictures";
+import type * as Notes from "./notes";
+import type * as Upload from "./picture_upload";
+import { getImage, getImages } from "./pictures";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -64,6 +65,14 @@ const createUser: typeof Account.createUser = (...args) => account().then((m) =>
 const updateUser: typeof Account.updateUser = (...args) => account().then((m) => m.updateUser(...args));
 const recoverPassword: typeof Account.recoverPassword = (...args) =>
   account().then((m) => m.recoverPassword(...args));
+
+/** Notes and the picture upload arrive with the screens that use them. */
+const notes = () => import("./notes");
+const getNote: typeof Notes.getNote = (...args) => notes().then((m) => m.getNote(...args));
+const createNote: typeof Notes.createNote = (...args) => notes().then((m) => m.createNote(...args));
+const updateNote: typeof Notes.updateNote = (...args) => notes().then((m) => m.updateNote(...args));
+const writeImage: typeof Upload.writeImage = (...args) =>
+  import("./picture_upload").then((m) => m.writeImage(...args));
 
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
