@@ -12,48 +12,17 @@
 // Run: npx tsx bench/lists.ts [runs]
 import type { Page } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { launchBrowser, startService, waitForScreen } from "../tests/browser/harness";
+import {
+  familiesLoaded,
+  launchBrowser,
+  startService,
+  startupSettled,
+  waitForScreen,
+} from "../tests/browser/harness";
+import { printTapTable, timedTap, type Timing } from "./page-common";
 
 const runs = Number(process.argv[2] ?? 10);
 const LIMIT_MS = 100;
-
-interface Timing {
-  /** Until the next frame starts: the tap's handlers are done. */
-  handler: number;
-  painted: number;
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
-
-/** Taps the element and times it to the start of the next frame and to that frame painted. */
-async function timedTap(page: Page, selector: string): Promise<Timing> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.__ztTiming = null;
-    // Capture phase: some taps stop their event, so nothing may wait for it to bubble.
-    // The frame asked for here runs once the tap's handlers are done.
-    window.addEventListener(
-      "click",
-      () => {
-        const start = performance.now();
-        requestAnimationFrame(() => {
-          const frame = performance.now() - start;
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () =>
-            (w.__ztTiming = { handler: frame, painted: performance.now() - start });
-          channel.port2.postMessage(0);
-        });
-      },
-      { capture: true, once: true },
-    );
-  });
-  await page.locator(selector).first().click();
-  const handle = await page.waitForFunction(() => (window as any).__ztTiming, null, { polling: "raf" });
-  return (await handle.jsonValue()) as Timing;
-}
 
 async function show(page: Page, screen: string): Promise<void> {
   await page.evaluate((id) => (window as any).ztShowPage(id), screen);
@@ -84,6 +53,9 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(service.url);
     await waitForScreen(page, "welcome", 60000);
+    // The catalogue and the list screens arrive after the first screen.
+    await startupSettled(page, 60000);
+    await familiesLoaded(page, 60000);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     topic = await largest(page, "topic");
@@ -119,34 +91,7 @@ async function main(): Promise<void> {
   console.log(
     `runs: ${runs} (4x CPU throttling, 390x844); times from the start of the tap's handling, in ms`,
   );
-  // The first tap of each case pays one-time costs (first style and font resolution of the
-  // screen, first header render, cold code); it is shown apart from the warm taps after it.
-  console.log(
-    "case".padEnd(50) +
-      "first".padStart(8) +
-      "to frame median".padStart(17) +
-      "painted median".padStart(16) +
-      "painted max".padStart(13),
-  );
-  let failed = false;
-  for (const [name, timings] of results) {
-    const [first, ...warm] = timings;
-    const painted = warm.map((t) => t.painted);
-    if (median(painted) >= LIMIT_MS) failed = true;
-    console.log(
-      name.padEnd(50) +
-        (first?.painted ?? NaN).toFixed(1).padStart(8) +
-        median(warm.map((t) => t.handler))
-          .toFixed(1)
-          .padStart(17) +
-        median(painted).toFixed(1).padStart(16) +
-        Math.max(...painted)
-          .toFixed(1)
-          .padStart(13),
-    );
-  }
-  console.log(failed ? `SLOW: a median reached ${LIMIT_MS} ms` : `every median under ${LIMIT_MS} ms`);
-  if (failed) process.exitCode = 1;
+  if (printTapTable(results, { limitMs: LIMIT_MS })) process.exitCode = 1;
 }
 
 main().catch((error) => {

@@ -8,15 +8,11 @@
 import qs from "qs";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import { launchBrowser, newPhoneContext, startService, waitForScreen } from "../tests/browser/harness";
+import { median, seedStoredUser } from "./page-common";
 
 const TAPS = Number(process.argv[2] ?? 40);
 const PASSWORD = "bench-pass";
 const BUDGET_MS = 16;
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b);
@@ -59,18 +55,7 @@ async function main(): Promise<void> {
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
 
     const context = await newPhoneContext(browser);
-    await context.addInitScript(
-      ({ storage }) => {
-        (window as any).zentilPlatform = { device: null, buildConfig: {}, safeAreaTop: 0 };
-        if (!sessionStorage.getItem("zt-seeded")) {
-          for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);
-          sessionStorage.setItem("zt-seeded", "1");
-        }
-      },
-      { storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) } },
-    );
-    // tsx keeps function names with a helper the page does not have.
-    await context.addInitScript("window.__name = (f) => f;");
+    await seedStoredUser(context, { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await page.goto(service.url);

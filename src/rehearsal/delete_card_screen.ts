@@ -6,11 +6,9 @@ import type { CardId, VerseCard } from "../data/types";
 import { app, ztdisplay } from "../shell/app_state";
 import { showDialog, zentilErrAlert } from "../shell/alerts";
 import { ztShowPage } from "../shell/navigation";
-import { zentilServer } from "../shell/ports";
 import { escapeHtml } from "../shell/values";
-import { syncFromServerCB } from "../server/sync";
+import { saveAndPush, syncFromServerCB } from "../server/sync";
 import { generateReference } from "../library/references";
-import { removeFromImagesList } from "../library/lists";
 import { bibleVersionParen } from "../library/lists_screen";
 import { getVerseById, zentilDB } from "../library/stores";
 import { confirmVerseDelete } from "./bucket";
@@ -18,9 +16,9 @@ import { removeCardFromMemoryList } from "./memory_owner";
 import { flowWithout } from "./flow";
 import { applyMove } from "./review_screen";
 
-/** The minus: the profile is pushed, then the card on screen is checked for deleting. */
+/** The minus: the profile is stored and pushed, then the card on screen is checked for deleting. */
 export function deleteCurrentCard(): void {
-  void zentilServer.syncToServer(app.userPreferences, syncFromServerCB);
+  saveAndPush(syncFromServerCB);
   const card = app.verse;
   if (card) confirmDelete(card);
 }
@@ -43,10 +41,8 @@ function confirmDelete(card: VerseCard): void {
       { label: "Cancel" },
       {
         label: "OK",
-        action: () => {
-          removeFromImagesList(app.userPreferences, card.id);
-          deleteVerseFromMemory(card.id);
-        },
+        // The card leaves the second-picture list with the memory list, on the notice's OK.
+        action: () => deleteVerseFromMemory(card.id),
       },
     ],
   });

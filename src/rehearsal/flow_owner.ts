@@ -20,15 +20,19 @@ function measureSince(name: string, start: number): void {
   }
 }
 
-/** Today's flow from today's list; a fresh choice is written and pushed (or only written). */
-export function rebuildTodayFlow(options: { push?: boolean } = {}): void {
+/**
+ * Today's flow from today's list; a fresh choice is written and pushed (or only
+ * written). True when a fresh choice was made.
+ */
+export function rebuildTodayFlow(options: { push?: boolean } = {}): boolean {
   const started = performance.now();
   const list = todayList(app.userPreferences, { marker: app, showSeldom: app.showSeldom === true });
   ztdisplay.reviewVerseFlow = setupReviewFlow(list.ids);
   measureSince("zt-today-flow", started);
-  if (!list.pushDue) return;
+  if (!list.pushDue) return false;
   if (options.push === false) storeProfile();
   else saveAndPush();
+  return true;
 }
 
 /** The end of start-up: today's flow, and its first card as the current one. */

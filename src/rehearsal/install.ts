@@ -1,6 +1,7 @@
 // Provides the review's operations to the shell and adds the review controls
-// to the click wiring. The review screens are a family of their own (review_family.ts):
-// its operations are reached through review_port.ts, which loads it on first use.
+// to the click wiring. The review screens are a family of their own (review_family.ts),
+// as are the end of the review and the card deck (deck/deck_family.ts): their
+// operations are reached through their port modules, which load them on first use.
 import { addTexts } from "../data/texts";
 import { rehearsalProperty } from "../data/texts/rehearsal";
 import { app, ztdisplay } from "../shell/app_state";
@@ -11,6 +12,7 @@ import { profileReplaced } from "../server/profile_events";
 import { setupVerseBucket } from "./bucket";
 import { createTodayRotations } from "./today";
 import { review } from "./review_port";
+import { deck } from "./deck/deck_port";
 import { prepareStartupReview, rebuildTodayFlow } from "./flow_owner";
 
 /** The review state of a profile reset. */
@@ -40,6 +42,8 @@ export function install(): void {
     jsDisplayHints: (card, step) => review.jsDisplayHints(card, step),
     // The Bible icon of the catalogue card lists opens the same passage link.
     renderContext: (card) => void review.renderContext(undefined, card.id),
+    renderReviewMsg: () => void deck.renderReviewMsg(),
+    renderReviewCongrats: () => void deck.renderReviewCongrats(),
   });
   profileReplaced.on(({ kind }) => {
     if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")
@@ -59,6 +63,8 @@ export function install(): void {
     { selector: ".jsReviewAgain", action: () => void review.startReviewAgain() },
     { selector: ".jsNewReview", action: () => void review.startNewReview() },
     { selector: ".jsShowSeldomVerses", action: () => void review.showSeldomVerses() },
+    { selector: ".jsMyReviewVerses", action: () => void deck.displayMyReview() },
+    { selector: "#myReveiwVerses", action: (e, el) => void deck.deckListAction(e, el) },
     { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
   ]);
 }

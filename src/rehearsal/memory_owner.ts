@@ -10,9 +10,8 @@ import { storeProfile } from "../shell/profile";
 import { saveAndPush, syncFromServerUpdateCB } from "../server/sync";
 import type { ProfileReplacedKind } from "../server/profile_events";
 import { addToImagesList } from "../library/lists";
-import { deleteVerseBucket } from "./bucket";
 import { addingCardToMemoryList } from "./joining";
-import { changeBucket } from "./deck/deck";
+import { changeBucket, removeDeckCard, type DeckMove } from "./deck/deck";
 import { setupReviewFlow } from "./flow";
 import { rebuildTodayFlow } from "./flow_owner";
 
@@ -43,19 +42,28 @@ export function addCardToReview(id: CardId, then: "open" | "stay"): void {
   else firstVerse();
 }
 
-/** A card leaves the memory list (the review footer's minus, after its notice). */
+/**
+ * A card leaves the memory list (the review footer's minus, after its notice):
+ * off the second-picture list too, and out of today's review.
+ */
 export function removeCardFromMemoryList(id: CardId): void {
   const profile = app.userPreferences;
-  deleteVerseBucket(profile, id);
+  removeDeckCard(profile, id);
   dropFromTodayRotation(profile, id);
   saveAndPush(syncFromServerUpdateCB);
 }
 
-/** Moves a card to a group by the group rules (the review card's group icon). */
-export function moveCardToGroup(id: CardId, group: string): void {
-  if (!changeBucket(app.userPreferences, id, group)) return;
+/**
+ * Moves a card to a group by the group rules (the review card's group icon,
+ * the card deck). The card on screen shows its group afresh: a refill may have
+ * moved it too. What moved, for the deck's labels; null when nothing did.
+ */
+export function moveCardToGroup(id: CardId, group: string): DeckMove | null {
+  const move = changeBucket(app.userPreferences, id, group);
+  if (!move) return null;
   saveAndPush(syncFromServerUpdateCB);
-  changeBucketIcon(id);
+  if (app.verse) changeBucketIcon(app.verse.id);
+  return move;
 }
 
 /** Records today as a review day, writes the profile and pushes it. */

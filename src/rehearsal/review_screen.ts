@@ -26,10 +26,10 @@ import {
   type FlowState,
 } from "./flow";
 import { getZentilDate, modifyDate, type ReviewContext } from "./today";
-import { readIdList, setupVerseBucket, type GroupName } from "./bucket";
-import { deckMaximum, movingEnabled } from "./deck/deck";
+import { readIdList, type GroupName } from "./bucket";
+import { deckMaximum, movingEnabled, seldomReviewStart } from "./deck/deck";
+import { countsAsReviewDay } from "./deck/statistics";
 import { NO_GROUP_ICON, passageAddress } from "./review_rules";
-import { shuffle } from "../shell/clock";
 import {
   afterFrame,
   batch,
@@ -206,24 +206,29 @@ function todayIsChosen(): boolean {
 /**
  * START REVIEW, REVIEW AGAIN! and NEW REVIEW: records the day and starts at the
  * first card. A choice that is not today's (a new day, or NEW REVIEW) is made
- * again first, so the review shows the new cards also while offline.
+ * again first, so the review shows the new cards also while offline. A start
+ * that shows no card records no review day.
  */
 export function startUser(options: { freshChoice?: boolean } = {}): void {
+  const profile = app.userPreferences;
   // Opening the review online pulls the server's profile first, and today's
   // choice may have been made on another device: pushed now, this device's
   // profile would replace it. So the day is stored unmarked here and recorded and
   // pushed after the pull, on arrival, unless a fresh choice was asked or no pull follows.
   const pullFollows = app.online === true && !app.showSeldom && !options.freshChoice;
-  if (pullFollows) {
-    storeReviewDate();
-    if (!todayIsChosen()) rebuildTodayFlow({ push: false });
-  } else {
-    addReviewDate();
-    if (!app.showSeldom && !todayIsChosen()) rebuildTodayFlow();
-  }
+  // NEW REVIEW's stale mark takes effect before today's choice is read.
+  getZentilDate(undefined, { marker: app, profile });
   // A tap that came before start-up had drawn today's flow (the review still loading) finds it here.
-  if (!app.showSeldom && ztdisplay.reviewVerseFlow.length === 0) rebuildTodayFlow({ push: !pullFollows });
-  if (ztdisplay.reviewVerseFlow.length === 0) {
+  const chosen =
+    !app.showSeldom &&
+    (!todayIsChosen() || ztdisplay.reviewVerseFlow.length === 0) &&
+    rebuildTodayFlow({ push: false });
+  const steps = ztdisplay.reviewVerseFlow.length;
+  const shown = countsAsReviewDay(steps, readIdList(profile.verseBucket?.daily).length);
+  if (shown && pullFollows) storeReviewDate();
+  else if (shown) addReviewDate();
+  else if (chosen) saveAndPush();
+  if (steps === 0) {
     showDialog({
       title: property.noVersesTitle ?? "",
       message: escapeHtml(property.noVersesToDisplay ?? ""),
@@ -232,7 +237,7 @@ export function startUser(options: { freshChoice?: boolean } = {}): void {
     return;
   }
   resetImageView();
-  if (readIdList(app.userPreferences.verseBucket?.daily).length === 0) return;
+  if (!shown) return;
   firstVerse();
   ztShowPage("review");
 }
@@ -249,35 +254,35 @@ export function startReviewAgain(): void {
   startUser();
 }
 
+function maximumMessage(text: string | undefined, maximum: number): string {
+  return escapeHtml((text ?? "").replace("%maximum%", () => String(maximum)));
+}
+
 /** The side menu's "Review Seldom Verses": a review of the seldom group in a random order. */
 export function showSeldomVerses(): void {
-  const profile = app.userPreferences;
-  if (typeof profile.verseBucket !== "object" || profile.verseBucket === null) {
-    setupVerseBucket(profile);
-    app.showSeldom = false;
+  const start = seldomReviewStart(app.userPreferences);
+  if (start.memoryListCreated) app.showSeldom = false;
+  switch (start.kind) {
+    case "start":
+      app.showSeldom = true;
+      setupReviewFlow(start.ids);
+      app.verse = lookUpCard(ztdisplay.reviewVerseFlow[0]?.id);
+      startUser();
+      return;
+    case "disabled":
+      showDialog({
+        title: property.seldomDisabledTitle ?? "",
+        message: maximumMessage(property.seldomDisabled, start.maximum),
+        buttons: [{ label: "Close" }],
+      });
+      return;
+    case "none":
+      showDialog({
+        title: property.noSeldomTitle ?? "",
+        message: escapeHtml(property.noSeldom ?? ""),
+        buttons: [{ label: "OK", action: () => (app.showSeldom = false) }],
+      });
   }
-  const seldom = readIdList(profile.verseBucket?.seldom);
-  if (seldom.length > 0) {
-    app.showSeldom = true;
-    setupReviewFlow(shuffle(seldom));
-    app.verse = lookUpCard(ztdisplay.reviewVerseFlow[0]?.id);
-    startUser();
-    return;
-  }
-  if (!movingEnabled(profile)) {
-    const max = String(deckMaximum(profile));
-    showDialog({
-      title: property.seldomDisabledTitle ?? "",
-      message: escapeHtml((property.seldomDisabled ?? "").replace("%maximum%", () => max)),
-      buttons: [{ label: "Close" }],
-    });
-    return;
-  }
-  showDialog({
-    title: property.noSeldomTitle ?? "",
-    message: escapeHtml(property.noSeldom ?? ""),
-    buttons: [{ label: "OK", action: () => (app.showSeldom = false) }],
-  });
 }
 // --- group icon and the move dialog --------------------------------------------
 
@@ -292,10 +297,9 @@ export function moveVerseDialog(id: CardId, icon: string): void {
   if (!card) return;
   const profile = app.userPreferences;
   if (!movingEnabled(profile)) {
-    const max = String(deckMaximum(profile));
     showDialog({
       title: property.movingDisabledTitle ?? "",
-      message: escapeHtml((property.movingDisabled ?? "").replace("%maximum%", () => max)),
+      message: maximumMessage(property.movingDisabled, deckMaximum(profile)),
       buttons: [{ label: "Close" }],
     });
     return;

@@ -35,7 +35,6 @@ export {
   initialSetup,
   loadUserCards,
   readStoredList,
-  setupAppReview,
   storeUserImages,
   storeUserVerses,
 } from "./startup_load";

@@ -1,14 +1,13 @@
 // The start-up load of the user's own cards and pictures, their copies in
-// device storage (so the app can start without the server), and the check
-// that offers the app-rating prompt.
+// device storage (so the app can start without the server).
 import { ztConstants } from "../data/constants";
 import type { VerseCard } from "../data/types";
 import { deviceStorage } from "../platform/storage";
 import { app } from "../shell/app_state";
-import { offLineDialog, setElementsShown } from "../shell/alerts";
+import { offLineDialog } from "../shell/alerts";
 import { writeStorage } from "../shell/profile";
 import { zentilServer, library, startup } from "../shell/ports";
-import { getInt, ztConsoleLog, ztTruthy } from "../shell/values";
+import { getInt, ztConsoleLog } from "../shell/values";
 import { isOnlineEx } from "./probe";
 import { failed, path, serverRequest, type FailureCallback } from "./request";
 import { passwordRefused } from "./refusal";
@@ -127,17 +126,4 @@ export function loadUserCards(finish: () => void): Promise<void> {
     },
   );
   return done.then(() => next);
-}
-
-/** Shows the "Do you like Zentil?" block on every fifth review day. */
-export function setupAppReview(): void {
-  const profile = app.userPreferences;
-  const days = profile.allReviewDays;
-  const shown =
-    profile.userId !== null &&
-    profile.userId !== undefined &&
-    !ztTruthy(profile.hideReview) &&
-    Array.isArray(days) &&
-    days.length % 5 === 0;
-  setElementsShown("jsElCustomerReview", shown);
 }

@@ -25,7 +25,7 @@ import {
   type FailureCallback,
   type Reply,
 } from "./request";
-import { setupAppReview } from "./startup_load";
+import { setupAppReview } from "../shell/app_review";
 import { profileReplaced } from "./profile_events";
 import { passwordAccepted, passwordRefused } from "./refusal";
 import { serverText } from "./texts";

@@ -70,7 +70,10 @@ export interface AppState {
   hints?: number;
   verseTextScroll?: number;
   gameVerse?: VerseCard;
+  /** The card deck's highlighted row: its reference cell's id. */
   cardDeckChoice?: string;
+  /** The card deck's order until the app is closed: its groups (the default) or the Bible's. */
+  deckOrder?: "group" | "bible";
 
   newUserObj: Record<string, unknown>;
   intro: boolean;

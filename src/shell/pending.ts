@@ -25,8 +25,6 @@ export const pendingLibrary = {
 } satisfies Partial<LibraryPort>;
 
 export const pendingRehearsal = {
-  renderReviewMsg: notBuilt("renderReviewMsg"),
-  renderReviewCongrats: notBuilt("renderReviewCongrats"),
   clearGameResults: notBuilt("clearGameResults"),
 } satisfies Partial<RehearsalPort>;
 

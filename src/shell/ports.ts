@@ -179,9 +179,11 @@ export interface RehearsalPort {
   jsDisplayHints(card: Partial<VerseCard> | undefined, step: number): number;
   /** The passage of a card on the Bible site. */
   renderContext(card: VerseCard): void;
-  // Not built yet (see shell/pending.ts).
+  /** End of a daily review: the add-a-card invitation when it is due. */
   renderReviewMsg(): void;
+  /** End of a daily review: the statistics of the end-of-review screen. */
   renderReviewCongrats(): void;
+  // Not built yet (see shell/pending.ts).
   clearGameResults(): void;
 }
 

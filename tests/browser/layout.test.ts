@@ -221,4 +221,57 @@ describe("long names on a phone", () => {
     expect(seen).toEqual(seen.map((s) => fits(s.screen)));
     await page.context().close();
   });
+
+  it("the card deck with its menus and dialogs, and the end of the review, fit with the longest references", async () => {
+    // The catalogue's longest references, in a deck above the maximum, so every row has its drop-down.
+    const long = [357, 433, 1261, 1469, 1481, 945, 965, 1341, 1345, 1873, 1877, 329, 761, 973, 1193, 1437];
+    const userId = email("deck");
+    const prefs = returningProfile(
+      userId,
+      { daily: long.slice(0, 2), frequent: long.slice(2, 14), occasional: [long[14]!], seldom: [long[15]!] },
+      {
+        firstName: NAME,
+        allReviewDays: ["2026001", "2026002", "2026003", "2026004"],
+        reviewDates: ["2026001", "2026002", "2026003", "2026004", "2026005", "2026006"],
+      },
+    );
+    await createAccountOver(service, { userId, password: PASSWORD, firstName: NAME, prefs });
+    const page = await openApp(browser, service.url, {
+      storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+    });
+    page.setDefaultTimeout(5000);
+    await waitForScreen(page, "welcome-user");
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    await menu(page, ".jsMyReviewVerses");
+    await waitForScreen(page, "myReview");
+    await look("card deck");
+    await page.tap(`[id="${long[14]}group"]`);
+    await look("card deck, group menu");
+    await page.tap(".zt-deck-heads .HTMLReference2");
+    await look("card deck by reference");
+    await page.tap(`[id="${long[0]}para"]`);
+    await page.waitForSelector(".zt-dialog-title:text('VERSE')");
+    await look("card dialog");
+    await page.tap(".zt-dialog button:text('OK')");
+    await home(page);
+    await page.tap("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await page.tap(".jsFlipCard");
+    await page.tap("#changeFrequencyIcon");
+    await page.waitForSelector(".zt-dialog-title:text('Verse Review Group')");
+    await look("move dialog");
+    await page.tap(".zt-dialog .zt-dialog-close");
+    const cards = await page.evaluate(() => (window as any).ztdisplay.reviewVerseFlow.length / 2);
+    for (let i = 0; i < cards; i++) await page.tap(".jsSlideForward");
+    await waitForScreen(page, "finishedReview");
+    await page.waitForSelector(".zt-dialog-title:text('Add a Card')");
+    await look("add-a-card invitation");
+    await page.tap(".zt-dialog button:text('NOT NOW')");
+    await look("end of the review with the rating box");
+    expect(await page.isVisible("#finishedReview .jsElCustomerReview")).toBe(true);
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
 });

@@ -1,14 +1,9 @@
 // The daily review as a returning user meets it on a phone: START REVIEW, the
 // picture side and the text side, hints, moving by tap and by swipe, the end of
 // the review, the day's choice kept for the day, NEW REVIEW and the seldom review.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import type { VerseCard } from "../../src/data/types";
-import { generateReference } from "../../src/library/references";
 import {
-  createAccountOver,
-  familiesLoaded,
   newPhoneContext,
   openApp,
   returningProfile,
@@ -19,6 +14,16 @@ import {
   useBrowserAndService,
   settledMotion,
 } from "./harness";
+import {
+  catalogue,
+  dayKey as todayKey,
+  flowIds,
+  kjv,
+  referenceOf,
+  returningUser as openReturningUser,
+  serverProfile as serviceCopy,
+  startReview,
+} from "./review-helpers";
 
 let browser: Browser;
 let service: Service;
@@ -28,64 +33,12 @@ useBrowserAndService((b, s) => {
 });
 
 const PASSWORD = "secret-pass";
-const catalogue = (
-  JSON.parse(readFileSync("public/data/catalogue.json", "utf8")) as { allVersesOrig: VerseCard[] }
-).allVersesOrig;
-const referenceOf = (id: number) => generateReference(catalogue.find((c) => c.id === id));
-/** King James cards of the catalogue (one id in every four). */
-const kjv = (n: number) => Array.from({ length: n }, (_v, i) => 1 + 4 * i);
-
-function todayKey(date = new Date()): string {
-  const start = new Date(date.getFullYear(), 0, 0);
-  const day = Math.round(
-    (new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime() - start.getTime()) / 86400000,
-  );
-  return `${date.getFullYear()}${String(day).padStart(3, "0")}`;
-}
-
-let accounts = 0;
 
 /** An account on the service holding the profile, and the page of that user returning to the app. */
-async function returningUser(bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) {
-  const userId = `reviewer${++accounts}-${Date.now()}@example.com`;
-  const prefs = returningProfile(userId, bucket, extra);
-  await createAccountOver(service, { userId, password: PASSWORD, prefs });
-  // The stored profile of a modern device: no legacy list; its password moves to protected storage at the first write.
-  const page = await openApp(browser, service.url, {
-    storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
-    context,
-  });
-  await waitForScreen(page, "welcome-user");
-  // Swipes and taps are timed against the page: the screen families are all in first.
-  await familiesLoaded(page);
-  return { page, userId };
-}
+const returningUser = (bucket: Bucket, extra: Record<string, unknown> = {}, context?: BrowserContext) =>
+  openReturningUser({ browser, service, password: PASSWORD, prefix: "reviewer" }, bucket, extra, context);
 
-async function serverProfile(userId: string): Promise<Record<string, any>> {
-  const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
-  );
-  return ((await response.json()) as { prefs: Record<string, any> }).prefs;
-}
-
-/** Waits until the pull of the review screen has been answered and every request has settled. */
-async function settled(page: Page, pull: Promise<unknown>): Promise<void> {
-  await pull;
-  await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
-}
-
-function pullOf(page: Page) {
-  return page.waitForResponse(
-    (r) => r.request().method() === "GET" && /\/password\/[^/]*\/review(\?|$)/.test(r.url()),
-  );
-}
-
-async function startReview(page: Page, control = ".jsStartUser"): Promise<void> {
-  const pull = pullOf(page);
-  await page.click(control);
-  await waitForScreen(page, "review");
-  await settled(page, pull);
-}
+const serverProfile = (userId: string) => serviceCopy(service, userId, PASSWORD);
 
 interface View {
   counter: string | null;
@@ -126,13 +79,6 @@ async function swipe(page: Page, direction: "left" | "right"): Promise<void> {
   await page.mouse.move(to, y, { steps: 6 });
   await page.mouse.up();
 }
-
-const flowIds = (page: Page) =>
-  page.evaluate(() =>
-    (window as any).ztdisplay.reviewVerseFlow
-      .filter((_s: unknown, i: number) => i % 2 === 0)
-      .map((s: any) => Number(s.id)),
-  );
 
 describe("the daily review", () => {
   it("a returning user reviews today's cards in group order: picture first, flip, hints, next and previous by tap and swipe, then the end", async () => {

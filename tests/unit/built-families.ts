@@ -3,9 +3,11 @@
 import { install as installLists } from "../../src/library/lists_family";
 import { install as installReview } from "../../src/rehearsal/review_family";
 import { install as installOnboarding } from "../../src/community/onboarding_family";
+import { install as installDeck } from "../../src/rehearsal/deck/deck_family";
 
 export function installBuiltFamilies(): void {
   installLists();
   installReview();
   installOnboarding();
+  installDeck();
 }

@@ -25,6 +25,7 @@ import { groupIcon, passageAddress } from "../../src/rehearsal/review_rules";
 import {
   renderReviewHome,
   setupReviewFlow,
+  showSeldomVerses,
   startNewReview,
   startUser,
 } from "../../src/rehearsal/review_screen";
@@ -229,6 +230,40 @@ describe("moving through today's cards", () => {
     expect(dialogTitle()).toBe("NO VERSES TO DISPLAY");
     expect(app.currentPage).toBe("");
   });
+
+  it.each<[string, () => void, UserPreferences["verseBucket"], string[]]>([
+    [
+      "START REVIEW with nothing to review",
+      () => startUser(),
+      { daily: [], frequent: [], occasional: [], seldom: [] },
+      [],
+    ],
+    [
+      "START REVIEW with an empty daily group",
+      () => startUser(),
+      { daily: [], frequent: [3], occasional: [], seldom: [] },
+      [],
+    ],
+    [
+      "a seldom review while the daily group is empty",
+      () => showSeldomVerses(),
+      { daily: [], frequent: [], occasional: [], seldom: [3, 4] },
+      [],
+    ],
+    [
+      "a seldom review that shows its cards",
+      () => showSeldomVerses(),
+      { daily: [1], frequent: [], occasional: [], seldom: [3, 4] },
+      [TODAY],
+    ],
+  ])("%s", (_name, start, verseBucket, days) => {
+    app.online = false;
+    app.userPreferences = profile({ verseBucket });
+    start();
+    expect(app.userPreferences.allReviewDays).toEqual(days);
+    expect(JSON.parse(localStorage.getItem("userPrefs") ?? "{}").allReviewDays ?? []).toEqual(days);
+    expect(app.currentPage).toBe(days.length > 0 ? "review" : "");
+  });
 });
 
 describe("cards that are not in the card store", () => {
@@ -294,6 +329,66 @@ describe("card text on the page", () => {
     expect(document.querySelector(".zt-dialog-body")!.innerHTML).toBe("Choose a review group for John 3:16.");
     tap(".zt-dialog-close");
     expect(document.querySelector(".zt-dialog")).toBeNull();
+  });
+});
+
+describe("the group icon and the seldom review's refusals", () => {
+  const twelve = { daily: [1, 2], frequent: [3, ...Array.from({ length: 9 }, (_v, i) => 100 + i)] };
+  it.each<[string, () => void, UserPreferences["verseBucket"], string, string]>([
+    [
+      "the icon of a deck of exactly the maximum (missing: 12)",
+      () => {
+        renderReviewHome();
+        pushes.length = 0;
+        tap(".jsFlipCard");
+        tap(".jsMoveVerseDialog");
+      },
+      { ...twelve, occasional: [], seldom: [] },
+      "MOVING CARDS IS DISABLED",
+      "As soon as you have more than 12 cards in your card deck you will be able to use this feature.",
+    ],
+    [
+      "no seldom cards in a deck not above the maximum",
+      () => showSeldomVerses(),
+      { ...twelve, occasional: [], seldom: [] },
+      "SELDOM VERSES DISABLE",
+      "As soon as you have more than 12 cards in your card deck you will be able to setup seldom verses.",
+    ],
+    [
+      "no seldom cards in a deck above the maximum",
+      () => showSeldomVerses(),
+      { ...twelve, occasional: [4], seldom: [] },
+      "NO SELDOM VERSES",
+      "You do not have any seldom verses. Go to the card deck to setup seldom verses.",
+    ],
+  ])("%s", (_name, act, verseBucket, title, message) => {
+    app.userPreferences = profile({ verseBucket, maximumCardsPD: undefined });
+    act();
+    expect(dialogTitle()).toBe(title);
+    expect($(".zt-dialog-body")!.textContent).toBe(message);
+    expect(app.userPreferences.verseBucket).toEqual(verseBucket);
+    expect(pushes).toEqual([]);
+  });
+
+  it("a deck above the maximum: the icon's dialog moves the card, stored before it is pushed, and the icon follows", () => {
+    app.userPreferences = profile({
+      verseBucket: { ...twelve, occasional: [4], seldom: [] },
+      maximumCardsPD: undefined,
+    });
+    renderReviewHome();
+    pushes.length = 0;
+    tap(".jsFlipCard");
+    expect($("#changeFrequencyIcon")!.dataset.group).toBe("dmove.png");
+    tap(".jsMoveVerseDialog");
+    const seldom = Array.from(document.querySelectorAll<HTMLElement>(".zt-dialog button")).find(
+      (b) => b.textContent === "Seldom",
+    );
+    seldom!.click();
+    expect(document.querySelector(".zt-dialog")).toBeNull();
+    expect($("#changeFrequencyIcon")!.dataset.group).toBe("smove.png");
+    expect(pushes).toHaveLength(1);
+    expect(pushes[0]!.stored.verseBucket!.seldom).toEqual([1]);
+    expect(pushes[0]!.sent.verseBucket!.daily).toEqual([2, 3]);
   });
 });
 

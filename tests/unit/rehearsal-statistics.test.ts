@@ -3,7 +3,6 @@ import type { UserPreferences } from "../../src/data/types";
 import { setClock } from "../../src/shell/clock";
 import {
   addCardInvitationDue,
-  appReviewShown,
   countsAsReviewDay,
   dayLabel,
   getDaysInRow,
@@ -13,6 +12,7 @@ import {
   reviewCongrats,
   weekLabel,
 } from "../../src/rehearsal/deck/statistics";
+import { appReviewShown } from "../../src/shell/app_review";
 
 const TODAY = "2024005";
 const run = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));

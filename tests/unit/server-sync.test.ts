@@ -16,7 +16,7 @@ import {
   syncToServer,
 } from "../../src/server/sync";
 import { loginErrorHandling } from "../../src/server/probe";
-import { setupAppReview } from "../../src/server/startup_load";
+import { setupAppReview } from "../../src/shell/app_review";
 import { install } from "../../src/server/install";
 import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
 

@@ -184,8 +184,7 @@ export function changeBucket(profile: UserPreferences, id: CardId, group: string
 /**
  * Removing a card after "REMOVE A CARD": off the list of cards shown with their
  * second picture (either id form) and out of the memory list with one
- * rebalancing step. Today's choice keeps the card, as the notice tells the
- * user: the change shows in the next choice. The group it was in, or null.
+ * rebalancing step. Today's choice is the caller's. The group it was in, or null.
  */
 export function removeDeckCard(profile: UserPreferences, id: CardId): GroupName | null {
   if (Number.isNaN(cardId(id))) return null;

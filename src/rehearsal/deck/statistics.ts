@@ -12,7 +12,7 @@
 // flow is (re)built and before `recordReviewDay`.
 import { ztConstants } from "../../data/constants";
 import type { DayKey, UserPreferences } from "../../data/types";
-import { getInt, ztTruthy } from "../../shell/values";
+import { getInt } from "../../shell/values";
 import { readIdList, readSetting } from "../bucket";
 import { getZentilDate, isLeapYear, type DayContext } from "../today";
 
@@ -155,15 +155,4 @@ export function reviewCongrats(profile: UserPreferences, ctx: DayContext = {}): 
     perfectWeeks,
     perfectWeeksLabel: weekLabel(perfectWeeks),
   };
-}
-
-/**
- * The "Do you like Zentil?" box: never without a user or once dismissed for
- * good; otherwise on every fifth review day (an empty history included).
- */
-export function appReviewShown(profile: UserPreferences): boolean {
-  if (profile.userId === null || profile.userId === undefined) return false;
-  if (ztTruthy(profile.hideReview)) return false;
-  const days = profile.allReviewDays;
-  return Array.isArray(days) && days.length % 5 === 0;
 }
