@@ -9,7 +9,7 @@ import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
 import type * as Notes from "./notes";
 import type * as Upload from "./picture_upload";
-import { getImage, getImages } from "./pictures";
+import type * as Pictures from "./pictures";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -65,11 +65,14 @@ const updateUser: typeof Account.updateUser = (...args) => account().then((m) =>
 const recoverPassword: typeof Account.recoverPassword = (...args) =>
   account().then((m) => m.recoverPassword(...args));
 
-/** Notes and the picture upload arrive with the screens that use them. */
+/** Pictures and notes arrive when first asked for: no step before the first screen needs them. */
 const notes = () => import("./notes");
 const getNote: typeof Notes.getNote = (...args) => notes().then((m) => m.getNote(...args));
 const createNote: typeof Notes.createNote = (...args) => notes().then((m) => m.createNote(...args));
 const updateNote: typeof Notes.updateNote = (...args) => notes().then((m) => m.updateNote(...args));
+const pictures = () => import("./pictures");
+const getImage: typeof Pictures.getImage = (...args) => pictures().then((m) => m.getImage(...args));
+const getImages: typeof Pictures.getImages = (...args) => pictures().then((m) => m.getImages(...args));
 const writeImage: typeof Upload.writeImage = (...args) =>
   import("./picture_upload").then((m) => m.writeImage(...args));
 
