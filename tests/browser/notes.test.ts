@@ -1,20 +1,11 @@
 // Notes on cards as a user keeps them on a phone: typed into the box on the
 // review card's text side (also fast), kept by the service across a reload,
 // and edited from the Note dialog of a card list.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { VerseCard } from "../../src/data/types";
-import { generateReference } from "../../src/library/references";
-import {
-  createAccountOver,
-  familiesLoaded,
-  openApp,
-  returningProfile,
-  waitForScreen,
-  type Service,
-  useBrowserAndService,
-} from "./harness";
+import { basicAuthorization } from "../../src/server/request";
+import { type Service, useBrowserAndService, waitForScreen, familiesLoaded } from "./harness";
+import { referenceOf, returningUser, serverProfile } from "./review-helpers";
 
 let browser: Browser;
 let service: Service;
@@ -23,26 +14,12 @@ useBrowserAndService((b, s) => {
 });
 
 const PASSWORD = "notes-pass";
-const catalogue = (
-  JSON.parse(readFileSync("public/data/catalogue.json", "utf8")) as { allVersesOrig: VerseCard[] }
-).allVersesOrig;
-let accounts = 0;
+const noter = () =>
+  returningUser(
+    { browser, service, password: PASSWORD, prefix: "noter" },
+    { daily: [1, 5], frequent: [], occasional: [], seldom: [] },
+  );
 
-async function returningUser(): Promise<{ userId: string; storage: Record<string, string> }> {
-  const userId = `noter${++accounts}-${Date.now()}@example.com`;
-  const prefs = returningProfile(userId, { daily: [1, 5], frequent: [], occasional: [], seldom: [] });
-  await createAccountOver(service, { userId, password: PASSWORD, prefs });
-  return { userId, storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) } };
-}
-
-async function open(storage: Record<string, string>): Promise<Page> {
-  const page = await openApp(browser, service.url, { storage });
-  await waitForScreen(page, "welcome-user");
-  await familiesLoaded(page);
-  return page;
-}
-
-/** START REVIEW and the first card's text side, with its note read. */
 async function textSideOfFirstCard(page: Page): Promise<void> {
   await page.click(".jsStartUser");
   await waitForScreen(page, "review");
@@ -58,23 +35,15 @@ const notesOf = (userId: string) =>
     userId,
   );
 
-async function serverProfile(userId: string): Promise<Record<string, any>> {
-  const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/review`,
-  );
-  return ((await response.json()) as { prefs: Record<string, any> }).prefs;
-}
-
 describe("notes on cards", () => {
   it("a note typed on the review card is there after a reload, and fast typing leaves the final text on the service", async () => {
-    const { userId, storage } = await returningUser();
-    const page = await open(storage);
+    const { page, userId } = await noter();
     await textSideOfFirstCard(page);
     expect(await page.getAttribute("#personalNote", "placeholder")).toBe("Tap here to create a note.");
     expect(await page.inputValue("#personalNote")).toBe("");
     await page.locator("#personalNote").pressSequentially("Grace", { delay: 30 });
     await expect.poll(() => notesOf(userId)).toEqual([{ verse_id: 1, content: "Grace" }]);
-    await expect.poll(async () => (await serverProfile(userId)).userNotes).toEqual(["1"]);
+    await expect.poll(async () => (await serverProfile(service, userId, PASSWORD)).userNotes).toEqual(["1"]);
 
     await page.reload();
     await waitForScreen(page, "welcome-user");
@@ -92,22 +61,17 @@ describe("notes on cards", () => {
   });
 
   it("the Note dialog of a card list shows the note as text, saves an edit, and creates a note for a card without one", async () => {
-    const { userId, storage } = await returningUser();
+    const { page, userId } = await noter();
     // A note that looks like markup stays text.
-    const page0 = await open(storage);
-    await page0.evaluate(
-      () =>
-        new Promise<void>(
-          (done) =>
-            void (window as any).zentilServer.createNote(
-              { verseId: 1, email: (window as any).app.userPreferences.userId, content: "<b>bold</b> line" },
-              () => done(),
-            ),
-        ),
-    );
-    await page0.close();
-
-    const page = await open(storage);
+    const made = await fetch(`${service.url}note`, {
+      method: "PUT",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded",
+        authorization: basicAuthorization(userId, PASSWORD),
+      },
+      body: new URLSearchParams({ verseId: "1", email: userId, content: "<b>bold</b> line" }).toString(),
+    });
+    expect(made.status).toBe(200);
     await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
     await page.locator("#choose-verse .jsTopics").click();
     await waitForScreen(page, "topics");
@@ -121,8 +85,7 @@ describe("notes on cards", () => {
       return dialog;
     };
     let dialog = await noteOf(1);
-    const reference = generateReference(catalogue.find((c) => c.id === 1));
-    expect(await dialog.locator(".zt-dialog-title").textContent()).toBe(`${reference} NOTE`);
+    expect(await dialog.locator(".zt-dialog-title").textContent()).toBe(`${referenceOf(1)} NOTE`);
     expect(await dialog.locator("#pNote").inputValue()).toBe("<b>bold</b> line");
     expect(await dialog.locator(".zt-dialog-body b").count()).toBe(0);
     await dialog.locator("#pNote").fill("edited\nsecond line");
@@ -140,7 +103,9 @@ describe("notes on cards", () => {
         { verse_id: 1, content: "edited\nsecond line" },
         { verse_id: 5, content: "new one" },
       ]);
-    await expect.poll(async () => (await serverProfile(userId)).userNotes).toEqual(["1", "5"]);
+    await expect
+      .poll(async () => (await serverProfile(service, userId, PASSWORD)).userNotes)
+      .toEqual(["1", "5"]);
 
     // Cancel sends nothing.
     dialog = await noteOf(5);

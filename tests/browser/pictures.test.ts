@@ -1,10 +1,8 @@
 // The picture step of the card editor on a phone: the search of the card
 // texts, the first and second picture, the imported pictures, and the photo
 // import of a PNG and a JPEG onto the 300 x 200 card canvas.
-import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import type { VerseCard } from "../../src/data/types";
 import {
   createAccountOver,
   familiesLoaded,
@@ -14,6 +12,7 @@ import {
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { catalogue } from "./review-helpers";
 
 let browser: Browser;
 let service: Service;
@@ -23,9 +22,6 @@ useBrowserAndService((b, s) => {
 
 const PASSWORD = "pictures-pass";
 const FIXTURES = "tests/browser/fixtures";
-const catalogue = (
-  JSON.parse(readFileSync("public/data/catalogue.json", "utf8")) as { allVersesOrig: VerseCard[] }
-).allVersesOrig;
 let accounts = 0;
 
 async function signedInPage(buildConfig?: Record<string, unknown>): Promise<{ page: Page; userId: string }> {

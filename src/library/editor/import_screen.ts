@@ -1,8 +1,7 @@
 // The photo import ("addImage"): a picture from the photo library (phone) or a
 // file ("Load", desktop) is drawn onto the 300 x 200 card canvas; "Import"
 // uploads it and the new picture fills the active slot of the picture step.
-import { photoLibrary } from "../../platform/photos";
-import { decodePicture } from "../../platform/photos";
+import { decodePicture, photoLibrary, whiteCanvas } from "../../platform/photos";
 import { loadPictureSize } from "../../platform/services";
 import { app } from "../../shell/app_state";
 import { zentilErrAlert } from "../../shell/alerts";
@@ -123,14 +122,8 @@ export function prepareImportedImage(address: string): Promise<boolean> {
       img
         .decode()
         .then(() => {
-          const canvas = document.createElement("canvas");
+          const { canvas, context } = whiteCanvas(CARD_CANVAS.width, CARD_CANVAS.height);
           canvas.id = "myCanvas";
-          canvas.width = CARD_CANVAS.width;
-          canvas.height = CARD_CANVAS.height;
-          const context = canvas.getContext("2d");
-          if (!context) throw new Error("no canvas");
-          context.fillStyle = "#ffffff";
-          context.fillRect(0, 0, canvas.width, canvas.height);
           context.setTransform(factors.scaleX, 0, 0, factors.scaleY, 0, 0);
           context.drawImage(img, 0, 0);
           document.getElementById("canvasContainer")?.replaceChildren(canvas);

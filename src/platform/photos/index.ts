@@ -41,18 +41,25 @@ export async function decodePicture(
   }
 }
 
-/** A decoded picture drawn on a white canvas of its size and exported as JPEG base64 text (encoded off the main thread). */
-export async function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<string> {
-  const size = { width: bitmap.width, height: bitmap.height };
+/** A canvas of the size, white all over (a picture's transparent parts stay white, also as a JPEG). */
+export function whiteCanvas(
+  width: number,
+  height: number,
+): { canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } {
   const canvas = document.createElement("canvas");
-  canvas.width = size.width;
-  canvas.height = size.height;
+  canvas.width = width;
+  canvas.height = height;
   const context = canvas.getContext("2d");
   if (!context) throw new Error("The picture could not be drawn on this device.");
-  // A PNG with transparent parts turns white, not black, as a JPEG.
   context.fillStyle = "#ffffff";
-  context.fillRect(0, 0, size.width, size.height);
-  context.drawImage(bitmap, 0, 0, size.width, size.height);
+  context.fillRect(0, 0, width, height);
+  return { canvas, context };
+}
+
+/** A decoded picture drawn on a white canvas of its size and exported as JPEG base64 text (encoded off the main thread). */
+export async function fittedJpeg(bitmap: ImageBitmap, request: PhotoRequest): Promise<string> {
+  const { canvas, context } = whiteCanvas(bitmap.width, bitmap.height);
+  context.drawImage(bitmap, 0, 0);
   const blob = await new Promise<Blob | null>((resolve) =>
     canvas.toBlob(resolve, "image/jpeg", request.quality),
   );
