@@ -60,6 +60,11 @@ class OpenNote {
   private carryOut(output: NoteOutput): void {
     switch (output.kind) {
       case "read":
+        // Offline the read would only say so, at every keystroke: the text waits for the next one.
+        if (app.online !== true) {
+          this.feed({ kind: "readFailed" });
+          break;
+        }
         void zentilServer.getNote(
           output.key,
           (note) => this.feed({ kind: "readAnswered", reply: note.hasNote ? note : null }),
