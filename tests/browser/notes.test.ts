@@ -60,6 +60,25 @@ describe("notes on cards", () => {
     await page.close();
   });
 
+  it("a refused save is told under the box, and the next keystroke saves the whole text", async () => {
+    const { page, userId } = await noter();
+    await textSideOfFirstCard(page);
+    let refusing = true;
+    await page.route("**/note", (route) =>
+      route.request().method() === "PUT" && refusing
+        ? route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"down"}' })
+        : route.continue(),
+    );
+    await page.locator("#personalNote").pressSequentially("Hope");
+    await expect.poll(() => page.textContent(".jsNoteStatus")).toContain("could not be saved");
+    expect(notesOf(userId)).toEqual([]);
+    refusing = false;
+    await page.locator("#personalNote").press("!");
+    await expect.poll(() => notesOf(userId)).toEqual([{ verse_id: 1, content: "Hope!" }]);
+    await expect.poll(() => page.textContent(".jsNoteStatus")).toBe("");
+    await page.close();
+  });
+
   it("the Note dialog of a card list shows the note as text, saves an edit, and creates a note for a card without one", async () => {
     const { page, userId } = await noter();
     // A note that looks like markup stays text.
