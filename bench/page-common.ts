@@ -2,10 +2,9 @@
 // a timed pointer tap, medians and the table of tap timings.
 import type { BrowserContext, Page } from "playwright-core";
 
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
+import { median } from "./taps";
+
+export { median };
 
 /**
  * The page starts as a returning user's device would: the stored entries put in

@@ -6,18 +6,14 @@
 // 1,000 cards when the day's choice is stale (START REVIEW).
 // Run: npx tsx bench/review-taps.ts [taps per control]
 import qs from "qs";
+import { median, percentile } from "./taps";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import { launchBrowser, newPhoneContext, startService, waitForScreen } from "../tests/browser/harness";
-import { median, seedStoredUser } from "./page-common";
+import { seedStoredUser } from "./page-common";
 
 const TAPS = Number(process.argv[2] ?? 40);
 const PASSWORD = "bench-pass";
 const BUDGET_MS = 16;
-
-function percentile(values: number[], p: number): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor((s.length * p) / 100))] ?? NaN;
-}
 
 /** 1,000 catalogue ids: 5 daily, 700 frequent, 295 occasional. */
 function bucket(): Record<string, number[]> {

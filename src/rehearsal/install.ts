@@ -13,6 +13,8 @@ import { setupVerseBucket } from "./bucket";
 import { createTodayRotations } from "./today";
 import { review } from "./review_port";
 import { deck } from "./deck/deck_port";
+import { games } from "./games/games_port";
+import { isFamilyLoaded } from "../shell/families";
 import { prepareStartupReview, rebuildTodayFlow } from "./flow_owner";
 
 /** The review state of a profile reset. */
@@ -44,6 +46,10 @@ export function install(): void {
     renderContext: (card) => void review.renderContext(undefined, card.id),
     renderReviewMsg: () => void deck.renderReviewMsg(),
     renderReviewCongrats: () => void deck.renderReviewCongrats(),
+    // Before the games screens are in there is no list to empty.
+    clearGameResults: () => {
+      if (isFamilyLoaded("games")) void games.clearGameResults();
+    },
   });
   profileReplaced.on(({ kind }) => {
     if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")
@@ -66,5 +72,20 @@ export function install(): void {
     { selector: ".jsMyReviewVerses", action: () => void deck.displayMyReview() },
     { selector: "#myReveiwVerses", action: (e, el) => void deck.deckListAction(e, el) },
     { selector: ".jsFinishReview", action: () => community.jsNext("welcome-user") },
+    // Practice and games; the games family does the work (loaded on the first tap if not yet in).
+    { selector: ".jsSetupGameSession", action: () => void games.setupGameSession() },
+    { selector: ".jsVersePracticePhrases", action: () => void games.practicePhrases() },
+    { selector: ".jsVersePracticeWords", action: () => void games.practiceWords() },
+    { selector: "#showBlanksId", action: () => void games.practiceBlanks() },
+    { selector: ".jsFillInBlanks0", action: () => void games.startGame("fillInBlankFirst") },
+    { selector: ".jsFillInBlanks1", action: () => void games.startGame("fillInBlankLine") },
+    { selector: ".jsFillInBlanks3", action: () => void games.startGame("fillInBlankHard") },
+    { selector: "#showId", action: () => void games.showPhrase() },
+    { selector: "#hideId", action: () => void games.hidePhrase() },
+    { selector: "#hideIdAll", action: () => void games.hideAllPhrases() },
+    ...["#gameButtons", "#blankSelectWords"].map((selector) => ({
+      selector,
+      action: (event: Event, el: HTMLElement) => void games.wordTapped(event, el),
+    })),
   ]);
 }

@@ -1,5 +1,6 @@
 // Template functions shared by every template. Each reads the current record
 // (`this`) and returns plain text, which the engine escapes.
+import { now } from "./clock";
 import { ztConstants } from "../data/constants";
 import { webTextStandIns } from "../data/bible_tables";
 import { property } from "../data/texts";
@@ -54,7 +55,7 @@ export function secondPicture(card: Partial<VerseCard> | undefined): string {
  * calendar, any other text is read as the browser reads dates, and no date is
  * today; an unreadable one gives nothing.
  */
-export function gameDate(value: unknown, today: () => Date = () => new Date()): string {
+export function gameDate(value: unknown, today: () => Date = now): string {
   let date: Date;
   if (value === undefined || value === null) date = today();
   else {

@@ -24,9 +24,7 @@ export const pendingLibrary = {
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
 } satisfies Partial<LibraryPort>;
 
-export const pendingRehearsal = {
-  clearGameResults: notBuilt("clearGameResults"),
-} satisfies Partial<RehearsalPort>;
+export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
   shareWithFriends: notBuilt("shareWithFriends"),

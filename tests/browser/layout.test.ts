@@ -184,6 +184,65 @@ describe("long names on a phone", () => {
     await page.context().close();
   });
 
+  it("the practice and game screens fit for the longest card of the catalogue, finished game and best times too", async () => {
+    // Hebrews 4:14-16 (NASB) has the most words: 81 blanks and word buttons.
+    const LONGEST = 1926;
+    const userId = email("player");
+    const prefs = returningProfile(userId, { daily: [LONGEST, 5], frequent: [], occasional: [], seldom: [] });
+    await createAccountOver(service, { userId, password: PASSWORD, prefs });
+    const page = await openApp(browser, service.url, {
+      storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) },
+      waitFor: "welcome-user",
+    });
+    page.setDefaultTimeout(5000);
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    const back = async (screen: string) => {
+      await page.tap(`#${screen} .jsHistoryBack`);
+      await waitForScreen(page, "practice");
+    };
+    await page.tap("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    await page.tap("#cardImage .jsSetupGameSession");
+    await waitForScreen(page, "practice", 15000);
+    await look("practice");
+    for (const [control, mode] of [
+      [".jsVersePracticePhrases", "phrases"],
+      [".jsVersePracticeWords", "words"],
+    ] as const) {
+      await page.tap(`#practice ${control}`);
+      await waitForScreen(page, "showPhrases");
+      for (let i = 0; i < 6; i++) await page.tap("#showId");
+      await look(mode);
+      await back("showPhrases");
+    }
+    await page.tap("#showBlanksId");
+    await waitForScreen(page, "fillInBlanks");
+    await look("blanks");
+    await back("fillInBlanks");
+    for (const control of [".jsFillInBlanks1", ".jsFillInBlanks3", ".jsFillInBlanks0"]) {
+      await page.tap(`#practice ${control}`);
+      await waitForScreen(page, "games");
+      await look(`game ${control}`);
+      if (control !== ".jsFillInBlanks0") await back("games");
+    }
+    // The last game played to the end: each blank's word tapped in turn.
+    await page.evaluate(() => {
+      const words = ((window as any).app.gameVerse.scripture as string).split(/\s+/).filter(Boolean);
+      const buttons = Array.from(document.querySelectorAll<HTMLElement>("#gameButtons button"));
+      for (const word of words) buttons.find((b) => b.textContent === word)?.click();
+    });
+    await page.waitForSelector(".zt-dialog-title:text('GAME FINISHED')");
+    await look("game finished");
+    await page.locator(".zt-dialog-buttons button", { hasText: "Close" }).tap();
+    await back("games");
+    expect(await page.locator("#show-game-results li").count()).toBe(1);
+    await look("practice with a best time");
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+
   it("the onboarding screens fit, the account form with a 60-character address too", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
     page.setDefaultTimeout(5000);

@@ -9,6 +9,7 @@ import {
   GAMES,
   gameDuration,
   newGameTracker,
+  resultLines,
   reviewDate,
   setupGame,
   sortGameWords,
@@ -316,5 +317,36 @@ describe("keeping the best result", () => {
       words: 12,
     });
     expect(storeGameResults({}, game, "John 3:16").info.userId).toBeNull();
+  });
+});
+
+describe("the lines of the best-times list", () => {
+  const result = (gameName: unknown, duration: unknown = "9.5000") => ({
+    gameName,
+    reviewDate: "2024-01-02T13:04:05-06:00",
+    duration,
+  });
+  it.each<[string, unknown, [string, string, string][]]>([
+    [
+      "in the order the games were first finished, not in level order",
+      [result("fillInBlankHard"), result("fillInBlankFirst", "12")],
+      [
+        ["fillInBlankHard", "NO LENGTH", "9.5000"],
+        ["fillInBlankFirst", "FIRST LETTER", "12"],
+      ],
+    ],
+    [
+      "a game this version does not know keeps its name, without a text class",
+      [result("<blanks>")],
+      [["", "<blanks>", "9.5000"]],
+    ],
+    [
+      "entries that are no records are left out",
+      [null, "x", result("fillInBlankLine")],
+      [["fillInBlankLine", "NO LETTER", "9.5000"]],
+    ],
+    ["no list", undefined, []],
+  ])("%s", (_name, results, lines) => {
+    expect(resultLines(results).map((l) => [l.gameName, l.label, l.duration])).toEqual(lines);
   });
 });

@@ -79,7 +79,12 @@ describe("the upload of a finished game", () => {
 
   it.each<[string, ScriptedReply, string, boolean]>([
     ["no answer: the slow-network text, and the app is offline", "no-answer", "ALERT", false],
-    ["a refused password: the sign-in prompt, and the app stays online", { status: 403, json: {} }, "PASSWORD CHANGED", true],
+    [
+      "a refused password: the sign-in prompt, and the app stays online",
+      { status: 403, json: {} },
+      "PASSWORD CHANGED",
+      true,
+    ],
   ])("%s", async (_name, reply, title, online) => {
     fx.http.reply(reply);
     await putGameInfo(game());

@@ -311,3 +311,35 @@ export function storeGameResults(
   stored.words = game.words;
   return { pushDue: true, info };
 }
+
+export interface ResultLine {
+  /** The game's name when it is one of the three, else "" (no text class). */
+  gameName: GameName | "";
+  label: string;
+  duration: string;
+  reviewDate: string | undefined;
+}
+
+function isGameName(name: unknown): name is GameName {
+  return typeof name === "string" && Object.prototype.hasOwnProperty.call(GAMES, name);
+}
+
+/**
+ * The lines of a card's best-times list, in the order the games were first
+ * finished for it. A result of a game this version does not know keeps its
+ * stored name as the label; an entry that is no record is left out.
+ */
+export function resultLines(results: unknown): ResultLine[] {
+  if (!Array.isArray(results)) return [];
+  return results
+    .filter((r): r is Record<string, unknown> => typeof r === "object" && r !== null)
+    .map((r) => {
+      const known = isGameName(r.gameName);
+      return {
+        gameName: known ? (r.gameName as GameName) : "",
+        label: known ? GAMES[r.gameName as GameName].title : String(r.gameName ?? ""),
+        duration: String(r.duration ?? ""),
+        reviewDate: typeof r.reviewDate === "string" ? r.reviewDate : undefined,
+      };
+    });
+}
