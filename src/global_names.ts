@@ -33,6 +33,8 @@ export const GLOBAL_NAMES = [
   "initializeUserInfo",
   "startupLoginSuccessCB",
   "showTutorial",
+  "sendToFriends",
+  "tellAFriendDialog",
   "allVersesOrig",
 ] as const;
 

@@ -16,6 +16,7 @@ import { ztConsoleLog } from "./shell/values";
 import { allVerses, originalCatalogue, sortedVerses, verseImages, zentilDB } from "./library/stores";
 import { jsNext } from "./community/install";
 import { onboarding } from "./community/onboarding_port";
+import { messages } from "./community/messages/messages_port";
 import type { AccountProfile } from "./data/types";
 import { GLOBAL_NAMES, type GlobalName } from "./global_names";
 
@@ -54,6 +55,9 @@ const globals = {
   initializeUserInfo: (reply: AccountProfile) => onboarding.initializeUserInfo(reply),
   startupLoginSuccessCB: (reply: AccountProfile) => onboarding.startupLoginSuccessCB(reply),
   showTutorial: () => onboarding.showTutorial(),
+  // Giving a card and the invitation: complete, with no control of the app that opens them yet.
+  sendToFriends: (id: number) => messages.sendToFriends(id),
+  tellAFriendDialog: () => messages.tellAFriendDialog(),
 } satisfies Record<Exclude<GlobalName, "allVersesOrig">, unknown>;
 
 /** The catalogue as it arrived: parsed from its text on first read. */

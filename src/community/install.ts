@@ -14,6 +14,26 @@ import { profileReplaced } from "../server/profile_events";
 import { renderNewFeaturesList } from "./features_screen";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
+import { whenIdle } from "../platform/idle";
+import { loadFamily } from "../shell/families";
+import { messages } from "./messages/messages_port";
+import type { operations as MessageOperations } from "./messages/messages_family";
+
+type MessageOperation = "hasMessages" | "hasGiftMessage" | "hasPersonalMessages" | "renderNotificationMessages";
+
+/** The messages family for work no tap waits for: it comes in when the browser is idle, with no busy indicator. */
+let messagesReady: Promise<void> | undefined;
+
+/** Message work at start-up and at a notification: in the order asked, once the family is in. */
+function inBackground<K extends MessageOperation>(name: K) {
+  return (...args: Parameters<(typeof MessageOperations)[K]>): void => {
+    messagesReady ??= new Promise<void>((resolve) => whenIdle(resolve)).then(() => loadFamily("messages"));
+    messagesReady.then(
+      () => (messages[name] as (...given: typeof args) => void)(...args),
+      () => (messagesReady = undefined),
+    );
+  };
+}
 
 /** The step machine: the home screen here, every onboarding step in the onboarding family. */
 export function jsNext(step: string): void {
@@ -38,6 +58,12 @@ export function install(): void {
     initializeUserInfo: (reply) => void onboarding.initializeUserInfo(reply),
     showTutorial: () => void onboarding.showTutorial(),
     showNewFeatures: renderNewFeaturesList,
+    hasMessages: inBackground("hasMessages"),
+    hasGiftMessage: inBackground("hasGiftMessage"),
+    hasPersonalMessages: inBackground("hasPersonalMessages"),
+    renderNotificationMessages: inBackground("renderNotificationMessages"),
+    shareWithFriends: (id) => void messages.shareWithFriends(id),
+    sendSocialMediaMessage: (text, title) => void messages.sendSocialMediaMessage(text, title),
   });
   // A sign-in's reply ends on the home screen (the review draws its first card).
   profileReplaced.on(({ kind }) => {
@@ -69,5 +95,16 @@ export function install(): void {
     { selector: ".jsUpdateUserSubmit", action: () => void onboarding.updateUserSubmit() },
     { selector: ".jsUpdateUser", action: () => void onboarding.jsUpdateUser() },
     { selector: ".jsSyncUserToCloud", action: () => void onboarding.jsSyncUserToCloud() },
+    { selector: ".jsShowGeneralMessage", action: () => void messages.showDailyMessages() },
+    // The review card's share icon shares the current card (it sits inside the card's own controls).
+    {
+      selector: ".jsShareWithFriends",
+      action: (event) => {
+        event.stopPropagation();
+        void messages.shareWithFriends();
+      },
+    },
+    { selector: ".jsShareColor", action: (_event, el) => void messages.shareWithFriendsColor(el.dataset.color) },
+    { selector: "#renderImage", action: () => void messages.sendSocialMedia() },
   ]);
 }

@@ -85,9 +85,6 @@ function purge(id: CardId): void {
   if (!Number.isNaN(n)) zentilDB.removeVerseFromUserLists(n);
 }
 
-function each(selector: string, apply: (el: HTMLElement) => void): void {
-  for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) apply(el);
-}
 
 // --- the flow -----------------------------------------------------------------
 
@@ -286,10 +283,6 @@ export function showSeldomVerses(): void {
 }
 // --- group icon and the move dialog --------------------------------------------
 
-function closeAllDialogs(): void {
-  each("#ztDialogs .zt-dialog-backdrop", (el) => el.remove());
-}
-
 /** The group icon's tap: move the card on screen to another group. */
 export function moveVerseDialog(id: CardId, icon: string): void {
   if (icon === NO_GROUP_ICON) return;
@@ -310,25 +303,15 @@ export function moveVerseDialog(id: CardId, icon: string): void {
     ["Occasional", "occasional"],
     ["Seldom", "seldom"],
   ];
-  const handle = showDialog({
+  showDialog({
     title: property.reviewGroupTitle ?? "",
+    closeAll: true,
     message: `${escapeHtml(property.reviewGroupChoose ?? "")}${escapeHtml(generateReference(card))}.`,
     buttons: groups.map(([label, group]) => ({
       label,
       action: () => moveCardToGroup(card.id, group),
     })),
   });
-  const title = handle.element.querySelector(".zt-dialog-title");
-  if (title) {
-    const close = document.createElement("button");
-    close.type = "button";
-    close.className = "zt-dialog-close";
-    close.setAttribute("aria-label", "Close");
-    close.textContent = "\u00d7";
-    close.addEventListener("click", closeAllDialogs);
-    close.addEventListener("pointerdown", (e) => e.stopPropagation());
-    title.appendChild(close);
-  }
 }
 // --- passage link ---------------------------------------------------------------
 

@@ -3,6 +3,8 @@
 // handles its own failures and then calls the caller's callbacks. Each returns
 // a promise that settles once its handlers have run (callers may ignore it).
 import type * as Account from "./account";
+import type * as Messages from "./messages";
+import type * as ShareCard from "./share_card";
 import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
@@ -76,6 +78,22 @@ const getImages: typeof Pictures.getImages = (...args) => pictures().then((m) =>
 const writeImage: typeof Upload.writeImage = (...args) =>
   import("./picture_upload").then((m) => m.writeImage(...args));
 
+/** Messages, usage events and the push registration arrive when first used. */
+const messages = () => import("./messages");
+function later<K extends keyof typeof Messages>(name: K): (typeof Messages)[K] {
+  return ((...args: unknown[]) =>
+    messages().then((m) =>
+      (m[name] as (...given: unknown[]) => Promise<void>)(...args),
+    )) as (typeof Messages)[K];
+}
+
+/** The share picture and the card gift arrive when first used. */
+const shareCard = () => import("./share_card");
+const getShareCard: typeof ShareCard.getShareCard = (...args) =>
+  shareCard().then((m) => m.getShareCard(...args));
+const sendZentilUserVerse: typeof ShareCard.sendZentilUserVerse = (...args) =>
+  shareCard().then((m) => m.sendZentilUserVerse(...args));
+
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
   isOnline,
@@ -99,7 +117,16 @@ export const zentilServerMethods = {
   getUserVerses,
   version,
   helpLinks,
+  getLastdailymessages: later("getLastdailymessages"),
+  getMessages: later("getMessages"),
+  putMessage: later("putMessage"),
+  deleteMessages: later("deleteMessages"),
+  action: later("action"),
+  verseAction: later("verseAction"),
+  pushId: later("pushId"),
   putGameInfo,
+  getShareCard,
+  sendZentilUserVerse,
   loadUserCards,
   readStoredList,
   writeImage,

@@ -4,21 +4,18 @@ import type { GameInfo } from "../data/types";
 import { app } from "../shell/app_state";
 import { offLineDialog, slowNetworkCommunication } from "../shell/alerts";
 import { ztConsoleLog } from "../shell/values";
-import { failed, hasText, serverRequest } from "./request";
+import { failed, hasText, signedInRequest } from "./request";
 import { passwordRefused } from "./refusal";
 
 /** PUT "/gameInfo" with the signed-in user's credentials in the Authorization header. */
 export function putGameInfo(info: GameInfo): Promise<void> {
   const record: GameInfo = { ...info };
   if (hasText(app.os)) record.os = app.os;
-  const profile = app.userPreferences;
-  return serverRequest({
+  return signedInRequest({
     method: "PUT",
     path: "/gameInfo",
     form: record as unknown as Record<string, unknown>,
-    // Without an account there is nobody to record the game for.
-    userId: profile.userId,
-    credentials: { userId: profile.userId, password: profile.password },
+    // Sent only signed in: without an account there is nobody to record the game for.
     busy: true,
     onClosed: (why) => {
       if (why === "offline") offLineDialog();

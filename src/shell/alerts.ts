@@ -1,20 +1,15 @@
 // Alerts, the online flag and its markers, and the two network warnings.
 import { property } from "../data/texts";
-import { openDialog, type DialogButton } from "../platform/dialogs";
+import { openDialog, type DialogOptions } from "../platform/dialogs";
 import { app } from "./app_state";
 import { zentilServer } from "./ports";
 import type { FailedRequest } from "../data/types";
 
-export function showDialog(options: {
-  title: string;
-  message: string;
-  buttons: DialogButton[];
-  type?: "default" | "warning";
-}) {
+export function showDialog(options: DialogOptions) {
   return openDialog(options);
 }
 
-function closeButton(): DialogButton {
+function closeButton(): DialogOptions["buttons"][number] {
   return { label: "Close", cssClass: "ui-btn-dialog-small btn-outline-zentil" };
 }
 

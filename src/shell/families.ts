@@ -5,6 +5,7 @@
 // then goes on, so callers never know.
 import { HTMLProperties } from "../data/texts";
 import { setBusy } from "../platform/screenhost";
+import { whenIdle } from "../platform/idle";
 import { app } from "./app_state";
 import { buildConfig } from "./build_config";
 import { iphone10fix, renderReviewFooters, updateAppCSS } from "./device";
@@ -155,14 +156,10 @@ export function familyPort<T extends object>(name: FamilyName): { port: T; provi
 export function loadFamiliesWhenIdle(): void {
   if (buildConfig.loadFamiliesWhenIdle === false) return;
   const order = idleOrder(Boolean(app.userId));
-  const idle =
-    typeof requestIdleCallback === "function"
-      ? (step: () => void) => requestIdleCallback(step, { timeout: 2000 })
-      : (step: () => void) => setTimeout(step, 50);
   const next = (rest: readonly FamilyName[]) => {
     const [first, ...others] = rest;
     if (!first) return;
-    idle(() => {
+    whenIdle(() => {
       void loadFamily(first)
         .catch(() => undefined)
         .then(() => next(others));

@@ -13,8 +13,6 @@ export function notBuilt(name: string): () => undefined {
 }
 
 export const pendingServer = {
-  pushId: notBuilt("pushId"),
-  verseAction: notBuilt("verseAction"),
   removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;
 
@@ -27,11 +25,6 @@ export const pendingLibrary = {
 export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;
 
 export const pendingCommunity = {
-  shareWithFriends: notBuilt("shareWithFriends"),
   renderHelpSection: notBuilt("renderHelpSection"),
   getMemorizeTimeStored: notBuilt("getMemorizeTimeStored"),
-  hasMessages: notBuilt("hasMessages"),
-  hasGiftMessage: notBuilt("hasGiftMessage"),
-  hasPersonalMessages: notBuilt("hasPersonalMessages"),
-  renderNotificationMessages: notBuilt("renderNotificationMessages"),
 } satisfies Partial<CommunityPort>;

@@ -4,10 +4,13 @@
 // operation that was never provided throws a message naming it.
 import type {
   AccountProfile,
+  CardGiftRequest,
   CardId,
   CardNote,
   FailedRequest,
   GameInfo,
+  MessageType,
+  ShareCardRequest,
   UserPreferences,
   VerseCard,
 } from "../data/types";
@@ -73,7 +76,46 @@ export interface ServerPort {
   /** GET "/version"; a failure is reported without detail. */
   version(success?: Callback, failure?: () => void): Promise<void>;
   helpLinks(success?: Callback, failure?: () => void): Promise<void>;
-  pushId(record: Record<string, unknown>): void;
+  /** The daily messages (TODAY'S MESSAGE), with the index to show first. */
+  getLastdailymessages(callback?: (list: unknown, index: number) => void): Promise<void>;
+  /** The messages of a query: a user id (or "all", or a special code), the kind, the dismissed flag. */
+  getMessages(
+    userId: unknown,
+    messageType: MessageType,
+    dismissed: boolean,
+    callback?: Callback<unknown[]>,
+    error?: FailureCallback,
+  ): Promise<void>;
+  putMessage(
+    userId: unknown,
+    messageType: MessageType,
+    dismissed: boolean,
+    content: unknown,
+    callback?: Callback,
+    error?: FailureCallback,
+  ): Promise<void>;
+  /** Dismisses the messages the last query of that kind returned. */
+  deleteMessages(
+    userId: unknown,
+    messageType: MessageType,
+    dismissed: boolean,
+    callback?: Callback,
+    error?: FailureCallback,
+  ): Promise<void>;
+  /** A usage event without a card ("addVerse", "replaceCore", "tellAFriend"). */
+  action(record: { action: string } & Record<string, unknown>): Promise<void>;
+  /** A usage event of a card ("add", "update", "revert", "delete", "context"); no card: card 425. */
+  verseAction(card: Partial<VerseCard> | undefined, action: string, page?: string): Promise<void>;
+  /** The push registration with the device's fields. */
+  pushId(record: Record<string, unknown>): Promise<void>;
+  /** PUT "/composeshare" on the image server: the composed share picture (a data address) to the callback. */
+  getShareCard(request: ShareCardRequest, callback: Callback): Promise<void>;
+  /** POST "/send/verse": a card given to another user; `error` without a failure means no such user. */
+  sendZentilUserVerse(
+    request: CardGiftRequest,
+    callback?: Callback,
+    error?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
   /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
   putGameInfo(info: GameInfo): Promise<void>;
   /** Start-up load of the user's cards and pictures; `done` ends start-up. */
@@ -102,7 +144,6 @@ export interface ServerPort {
     onFailure?: (failure?: FailedRequest) => void,
   ): Promise<void>;
   // Not built yet (see shell/pending.ts).
-  verseAction(card: VerseCard, action: string): void;
   removeVerseFromUserLists(id: number): void;
 }
 
@@ -195,14 +236,21 @@ export interface CommunityPort {
   showTutorial(): void;
   /** Takes over the account of a sign-in reply: profile, stored credentials, the user's cards. */
   initializeUserInfo(reply: AccountProfile): void;
+  /** The general messages (the first home arrival after start-up), kept for notifications. */
+  hasMessages(): void;
+  /** The gift messages (every later home arrival); none leads on to the personal ones. */
+  hasGiftMessage(): void;
+  /** The personal messages (the end of start-up, after the gift dialog). */
+  hasPersonalMessages(): void;
+  /** A push notification that arrived while the app runs (its data, whose `message` is the text). */
+  renderNotificationMessages(notification: unknown): void;
+  /** Shares a card as a composed picture: the card of the id, or the current card without one. */
+  shareWithFriends(id?: CardId): void;
+  /** The link page for a text (the daily message's share on the desktop build and "mac os x"). */
+  sendSocialMediaMessage(text: string, title: string): void;
   // Not built yet (see shell/pending.ts).
-  shareWithFriends(id: number): void;
   renderHelpSection(): void;
   getMemorizeTimeStored(alarm: string): void;
-  hasMessages(): void;
-  hasGiftMessage(): void;
-  hasPersonalMessages(): void;
-  renderNotificationMessages(notification: unknown): void;
 }
 
 /** The shell's start-up steps that the server's replies continue with. */
@@ -244,8 +292,16 @@ const serverKeys: Keys<ServerPort> = {
   getUserVerses: true,
   version: true,
   helpLinks: true,
+  getLastdailymessages: true,
+  getMessages: true,
+  putMessage: true,
+  deleteMessages: true,
+  action: true,
+  verseAction: true,
   pushId: true,
   putGameInfo: true,
+  getShareCard: true,
+  sendZentilUserVerse: true,
   loadUserCards: true,
   readStoredList: true,
   writeImage: true,
@@ -254,7 +310,6 @@ const serverKeys: Keys<ServerPort> = {
   getNote: true,
   createNote: true,
   updateNote: true,
-  verseAction: true,
   removeVerseFromUserLists: true,
 };
 const libraryKeys: Keys<LibraryPort> = {
@@ -308,6 +363,7 @@ const communityKeys: Keys<CommunityPort> = {
   showTutorial: true,
   initializeUserInfo: true,
   shareWithFriends: true,
+  sendSocialMediaMessage: true,
   renderHelpSection: true,
   getMemorizeTimeStored: true,
   hasMessages: true,

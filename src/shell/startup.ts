@@ -13,7 +13,8 @@ import {
   windowShell,
 } from "../platform/device";
 import { onOffline, onOnline } from "../platform/network";
-import { keyboard, pushService, statusBar, inAppBrowser } from "../platform/services";
+import { keyboard, statusBar, inAppBrowser } from "../platform/services";
+import { pushService, type PushOptions } from "../platform/push";
 import { setCollapsed } from "../platform/screenhost";
 import { deviceStorage } from "../platform/storage";
 import { credentialStore } from "../platform/credentials";
@@ -251,10 +252,11 @@ export function finishInitFinal(): void {
 }
 
 export function setupPush(): void {
-  const options: Record<string, unknown> = {
+  const options: PushOptions = {
     android: { senderID: settings.pushSenderId },
     ios: { alert: "true", badge: true, sound: "true", vibration: true },
-    browser: {},
+    // The browser build listens on the service's push stand-in.
+    browser: { events: `${zentilServer.serverPort}/push/events` },
     windows: {},
   };
   pushService.init(options, {

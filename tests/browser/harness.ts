@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import Database from "better-sqlite3";
 import qs from "qs";
 import { buildServer } from "../../service/src/server";
+import { runMessagesCommand } from "../../service/src/messages-command";
 import { findChromium } from "../../scripts/find-chromium.mjs";
 
 export interface Service {
@@ -21,6 +22,8 @@ export interface Service {
   restart(): Promise<void>;
   /** A read-only look at the service's database, as an operator would take it. */
   query<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[];
+  /** The operator's command (`npm run messages -- ...`) on the running service's database; its printed lines. */
+  operator(...args: string[]): Promise<string[]>;
 }
 
 export async function startService(staticDir = join(process.cwd(), "dist")): Promise<Service> {
@@ -60,6 +63,12 @@ export async function startService(staticDir = join(process.cwd(), "dist")): Pro
     close: async () => {
       await stop();
       rmSync(dir, { recursive: true, force: true });
+    },
+    async operator(...args: string[]): Promise<string[]> {
+      if (!server) throw new Error("the service is stopped");
+      const lines: string[] = [];
+      await runMessagesCommand(args, server.store, (line) => lines.push(line));
+      return lines;
     },
     query<T>(sql: string, ...params: unknown[]): T[] {
       const db = new Database(dbPath, { readonly: true });

@@ -243,6 +243,30 @@ describe("long names on a phone", () => {
     await page.context().close();
   });
 
+  it("the message dialogs, the share screens and the Give screen fit", async () => {
+    const { page, userId } = await signedInUser();
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    const long = `${NAME} ${NAME}`;
+    await service.operator("daily", "add", "--title", long, "--text", `<p>${long}</p>`);
+    await page.waitForFunction(() => document.querySelector('[data-family="messages"]') !== null);
+    await page.tap("#welcome-user .jsShowGeneralMessage");
+    await page.waitForSelector(".zt-daily-message");
+    await look("daily message");
+    await page.tap(".zt-daily-message .zt-dialog-close");
+    await page.tap("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    await page.tap("#cardImage .jsShareWithFriends");
+    await waitForScreen(page, "sendUserVerse");
+    await look("share screen");
+    await page.evaluate(() => (window as any).sendToFriends(1));
+    await waitForScreen(page, "sendZentilVersePage");
+    await page.fill("#sendToUserEmail", userId);
+    await look("give screen");
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+
   it("the onboarding screens fit, the account form with a 60-character address too", async () => {
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
     page.setDefaultTimeout(5000);

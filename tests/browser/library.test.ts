@@ -10,6 +10,7 @@ import {
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { messagesAsked } from "./signed_in";
 import { GLOBAL_NAMES } from "../../src/global_names";
 
 let browser: Browser;
@@ -346,6 +347,8 @@ describe("adding cards", () => {
       await waitForScreen(page, "welcome-user", 30000);
       await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
       await startupSettled(page);
+      // Start-up's message fetches are answered before the service goes (a failed one warns by itself).
+      await messagesAsked(page);
       await rest.stop();
 
       await dialogButton(page, "Close");

@@ -2,12 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { DailyMessage, MessageRecord } from "../../src/data/types";
 import { settings } from "../../src/data/settings";
 import {
-  afterStartupPhaseTwo,
   dailyMessageAt,
   dailyMessages,
   giftDialogClosed,
   giftDialogDue,
-  homeArrival,
+  fetchFailed,
+  generalFetch,
+  giftFetch,
   messageList,
   messagePlainText,
   messagesAnswered,
@@ -22,7 +23,7 @@ import {
   specialMessage,
   type MessageEffect,
   type MessageState,
-} from "../../src/community/messages";
+} from "../../src/community/messages/messages";
 
 const ME = "me@example.com";
 const message = (content: string, messageType: MessageRecord["messageType"] = "gift"): MessageRecord => ({
@@ -38,22 +39,34 @@ const fetch = (userId: string, messageType: string): MessageEffect => ({
 
 /** The state after the first home arrival, with the general messages answered. */
 function afterFirstArrival(general: unknown = []): MessageState {
-  const first = homeArrival(newMessageState(), ME);
-  return messagesAnswered(first.state, "general", general, ME).state;
+  return messagesAnswered(newMessageState(), "general", general, ME).state;
 }
 
 describe("the order of the fetches", () => {
-  it("the first home arrival after start-up fetches the general messages, later ones the gifts", () => {
-    const first = homeArrival(newMessageState(), ME);
-    expect(first.effects).toEqual([fetch("all", "general")]);
-    expect(homeArrival(first.state, ME).effects).toEqual([fetch(ME, "gift")]);
-    expect(homeArrival(afterStartupPhaseTwo(first.state), ME).effects).toEqual([fetch("all", "general")]);
+  it("the general fetch asks for everybody's messages, the gift and personal fetches for the user's", () => {
+    expect(generalFetch(newMessageState(), ME).effects).toEqual([fetch("all", "general")]);
+    expect(giftFetch(newMessageState(), ME).effects).toEqual([fetch(ME, "gift")]);
+    expect(personalFetch(newMessageState(), ME).effects).toEqual([fetch(ME, "personal")]);
   });
 
-  it("without a user nothing is fetched and the first arrival is still to come", () => {
-    const none = homeArrival(newMessageState(), null);
-    expect(none.effects).toEqual([]);
-    expect(none.state.messagesShow).toBe(true);
+  it.each<[string, unknown]>([
+    ["no user", null],
+    ["an empty user id", ""],
+  ])("with %s nothing is fetched", (_name, userId) => {
+    const state = newMessageState();
+    expect([generalFetch, giftFetch, personalFetch].flatMap((f) => f(state, userId).effects)).toEqual([]);
+  });
+
+  it("a gift or personal fetch on its way holds off another of its kind until it is answered or fails", () => {
+    const asked = giftFetch(newMessageState(), ME).state;
+    expect(giftFetch(asked, ME).effects).toEqual([]);
+    expect(giftFetch(fetchFailed(asked, "gift"), ME).effects).toEqual([fetch(ME, "gift")]);
+    // An empty gift reply goes on to the personal fetch, which then holds off another.
+    const none = messagesAnswered(asked, "gift", [], ME);
+    expect(none.effects).toEqual([fetch(ME, "personal")]);
+    expect(giftFetch(none.state, ME).effects).toEqual([fetch(ME, "gift")]);
+    expect(personalFetch(none.state, ME).effects).toEqual([]);
+    expect(personalFetch(messagesAnswered(none.state, "personal", [], ME).state, ME).effects).toEqual([fetch(ME, "personal")]);
   });
 
   it.each<[string, unknown]>([
@@ -92,9 +105,9 @@ describe("the gift dialog", () => {
 
   it("holds off another gift fetch while due or open, so Close dismisses exactly what it showed", () => {
     const fetched = due();
-    expect(homeArrival(fetched.state, ME).effects).toEqual([]);
+    expect(giftFetch(fetched.state, ME).effects).toEqual([]);
     const opened = giftDialogDue(fetched.state).state;
-    expect(homeArrival(opened, ME).effects).toEqual([]);
+    expect(giftFetch(opened, ME).effects).toEqual([]);
     // A reply that arrives anyway does not replace the shown gifts.
     const late = messagesAnswered(opened, "gift", [message("carl - Acts 1:8")], ME);
     expect(late.state.gift.shown).toEqual(gifts);
@@ -103,7 +116,7 @@ describe("the gift dialog", () => {
       { kind: "dismiss", query: { userId: ME, messageType: "gift", dismissed: false }, shown: gifts },
       fetch(ME, "personal"),
     ]);
-    expect(homeArrival(closed.state, ME).effects).toEqual([fetch(ME, "gift")]);
+    expect(giftFetch(closed.state, ME).effects).toEqual([fetch(ME, "gift")]);
   });
 
   it("Close before the dialog opened dismisses nothing", () => {

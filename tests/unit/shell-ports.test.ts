@@ -31,7 +31,7 @@ describe("the registry of operations", () => {
   it("a provided operation is no longer missing", () => {
     provideCommunity({ ...pendingCommunity, jsNext: () => undefined } as never);
     expect(missingOperations()).not.toContain("community.jsNext");
-    expect(missingOperations()).not.toContain("community.hasMessages");
+    for (const name of Object.keys(pendingCommunity)) expect(missingOperations()).not.toContain(`community.${name}`);
   });
 
   it("an operation not built yet writes its line and returns nothing", () => {

@@ -1,17 +1,25 @@
 // Modal dialogs: a title bar that drags the dialog, a formatted message and a
 // row of buttons. A dialog closes only through its own buttons (no Escape, no
 // tap outside) and every call opens a dialog of its own.
+import { sanitisedMarkup } from "../markup";
 
 export interface DialogButton {
   label: string;
   cssClass?: string;
   action?: (close: () => void) => void;
+  /** An icon class shown before the label (an icon-only button names itself by `ariaLabel`). */
+  icon?: string;
+  ariaLabel?: string;
   /** Keep the dialog open after the action (the action closes it itself). */
   keepOpen?: boolean;
 }
 
 export interface DialogOptions {
   title: string;
+  /** The title is markup (a server's message), reduced like the body; else it is text. */
+  titleMarkup?: boolean;
+  /** A close cross at the title's right, which closes every open dialog. */
+  closeAll?: boolean;
   /** Markup from the app's own text tables (or a server's message); reduced to plain formatting. */
   message: string;
   buttons: DialogButton[];
@@ -51,49 +59,11 @@ function makeDraggable(box: HTMLElement, handle: HTMLElement): void {
   });
 }
 
-const ALLOWED_TAGS = new Set(["B", "STRONG", "I", "EM", "U", "BR", "P", "SPAN", "DIV", "UL", "OL", "LI", "SMALL"]);
-
-const SAFE_LINK = /^(https?:|mailto:)/i;
-
-/**
- * Messages keep plain formatting only: an allow-list of tags, no attributes but
- * the address of a web or mail link, and no script, style or handler of any kind.
- */
-function allowListCopy(source: Node, target: Node): void {
-  for (const child of Array.from(source.childNodes)) {
-    if (child.nodeType === Node.TEXT_NODE) {
-      target.appendChild(document.createTextNode(child.textContent ?? ""));
-    } else if (child.nodeType === Node.ELEMENT_NODE) {
-      const tag = (child as Element).tagName;
-      if (tag === "SCRIPT" || tag === "STYLE") continue;
-      if (ALLOWED_TAGS.has(tag)) {
-        const copy = document.createElement(tag.toLowerCase());
-        allowListCopy(child, copy);
-        target.appendChild(copy);
-      } else if (tag === "A") {
-        const href = (child as Element).getAttribute("href") ?? "";
-        const copy = document.createElement("a");
-        if (SAFE_LINK.test(href.trim())) {
-          copy.setAttribute("href", href.trim());
-          copy.setAttribute("target", "_blank");
-          copy.setAttribute("rel", "noopener");
-        }
-        allowListCopy(child, copy);
-        target.appendChild(copy);
-      } else {
-        allowListCopy(child, target);
-      }
-    }
-  }
-}
-
-function sanitisedMessage(message: string): DocumentFragment {
-  // A template's content is inert: nothing in it loads or runs while it is read.
-  const template = document.createElement("template");
-  template.innerHTML = message;
-  const out = document.createDocumentFragment();
-  allowListCopy(template.content, out);
-  return out;
+function iconElement(icon: string): HTMLElement {
+  const span = document.createElement("span");
+  span.className = `zt-icon ${icon}`;
+  span.setAttribute("aria-hidden", "true");
+  return span;
 }
 
 let counter = 0;
@@ -110,21 +80,42 @@ export function openDialog(options: DialogOptions): DialogHandle {
   const title = document.createElement("div");
   title.className = "zt-dialog-title";
   title.id = `ztDialogTitle${id}`;
-  title.textContent = options.title;
+  if (options.titleMarkup) {
+    // One heading element, so the formatted parts stay together beside the close cross.
+    const heading = document.createElement("span");
+    heading.className = "zt-dialog-heading";
+    heading.append(sanitisedMarkup(options.title));
+    title.appendChild(heading);
+  } else {
+    title.textContent = options.title;
+  }
   const body = document.createElement("div");
   body.className = "zt-dialog-body";
-  body.append(sanitisedMessage(options.message));
+  body.append(sanitisedMarkup(options.message));
   const row = document.createElement("div");
   row.className = "zt-dialog-buttons";
   backdrop.appendChild(box);
   box.append(title, body, row);
 
   const close = () => backdrop.remove();
+  if (options.closeAll) {
+    const cross = document.createElement("button");
+    cross.type = "button";
+    cross.className = "zt-dialog-close";
+    cross.setAttribute("aria-label", "Close");
+    cross.appendChild(iconElement("zt-icon-close"));
+    cross.addEventListener("click", closeAllDialogs);
+    // A press on the cross does not start a drag of the dialog.
+    cross.addEventListener("pointerdown", (ev) => ev.stopPropagation());
+    title.appendChild(cross);
+  }
   for (const button of options.buttons) {
     const el = document.createElement("button");
     el.type = "button";
     el.className = button.cssClass ?? "ui-btn-dialog-small btn-outline-zentil";
     el.textContent = button.label;
+    if (button.icon) el.prepend(iconElement(button.icon));
+    if (button.ariaLabel) el.setAttribute("aria-label", button.ariaLabel);
     el.addEventListener("click", () => {
       if (!button.keepOpen) close();
       button.action?.(close);
@@ -140,4 +131,9 @@ export function openDialog(options: DialogOptions): DialogHandle {
   dialogRoot().appendChild(backdrop);
   (row.querySelector("button") as HTMLButtonElement | null)?.focus();
   return { element: backdrop, close };
+}
+
+/** Every open dialog closes. */
+export function closeAllDialogs(): void {
+  document.getElementById("ztDialogs")?.replaceChildren();
 }

@@ -48,23 +48,6 @@ export const inAppBrowser = {
   },
 };
 
-export interface PushEvents {
-  registration?: (data: Record<string, unknown>) => void;
-  notification?: (data: { message?: string; additionalData?: { coldstart?: boolean } }) => void;
-  error?: (error: unknown) => void;
-}
-
-/** Push service: a web view without a push bridge never registers. */
-export const pushService = {
-  initialised: null as Record<string, unknown> | null,
-  events: {} as PushEvents,
-  init(options: Record<string, unknown>, events: PushEvents): void {
-    pushService.initialised = options;
-    pushService.events = events;
-  },
-  finish: (_id?: unknown) => Promise.resolve(),
-};
-
 /** One daily reminder at a given time. */
 export const localNotifications = {
   scheduled: null as { hour: number; minute: number; text: string } | null,

@@ -1,16 +1,16 @@
-// The message state of the app: which fetch each home arrival makes, which
-// dialog each reply opens, what closing a dialog dismisses, what a push
-// notification shows, and the walk through the daily messages.
+// The message state of the app: which fetch runs when, which dialog each
+// reply opens, what closing a dialog dismisses, what a push notification
+// shows, and the walk through the daily messages.
 //
 // Each operation takes the state and returns the new state with the effects
 // to carry out (fetch, dismiss, open a dialog), so the order of fetches and
 // dialogs is a rule here rather than a sequence of callbacks. A gift or
-// personal dialog that is due or open holds off a second fetch of its kind:
-// the service dismisses the messages its last query of a kind returned, so
-// closing a dialog then dismisses exactly the messages it showed, never one
-// that arrived after its fetch.
-import type { DailyMessage, MessageRecord, MessageType } from "../data/types";
-import { settings } from "../data/settings";
+// personal fetch on its way, or its dialog due or open, holds off a second
+// fetch of its kind: the service dismisses the messages its last query of a
+// kind returned, so closing a dialog then dismisses exactly the messages it
+// showed, never one that arrived after its fetch.
+import type { DailyMessage, MessageRecord, MessageType } from "../../data/types";
+import { messagesProperty } from "../../data/texts/messages";
 
 export interface MessageQuery {
   userId: string;
@@ -21,13 +21,15 @@ export interface MessageQuery {
 /** "idle"; "due": fetched, the dialog opens after the delay; "open": on screen until Close. */
 export type DialogStage = "idle" | "due" | "open";
 
+export type FetchKind = "gift" | "personal" | "general";
+
 export interface MessageState {
-  /** True after start-up phase two: the next home arrival fetches the general messages. */
-  messagesShow: boolean;
   /** The last gift, personal or general fetch that found messages. */
   messages: MessageRecord[];
   /** Which fetch filled `messages`. */
-  messagesKind?: "gift" | "personal" | "general";
+  messagesKind?: FetchKind;
+  /** Gift and personal fetches sent and not yet answered. */
+  fetching: { gift: boolean; personal: boolean };
   gift: { stage: DialogStage; shown: MessageRecord[] };
   personal: { stage: "idle" | "open"; shown: MessageRecord[] };
 }
@@ -61,7 +63,12 @@ export const GIFT_BACKDROP_DELAY_MS = 1000;
 export const GIFT_BACKDROP_OPACITY = 0.3;
 
 export function newMessageState(): MessageState {
-  return { messagesShow: true, messages: [], gift: { stage: "idle", shown: [] }, personal: { stage: "idle", shown: [] } };
+  return {
+    messages: [],
+    fetching: { gift: false, personal: false },
+    gift: { stage: "idle", shown: [] },
+    personal: { stage: "idle", shown: [] },
+  };
 }
 
 function query(userId: string, messageType: MessageType): MessageQuery {
@@ -77,55 +84,78 @@ export function messageList(reply: unknown): MessageRecord[] {
   if (!Array.isArray(reply)) return [];
   return reply
     .filter((m): m is Record<string, unknown> => typeof m === "object" && m !== null && !Array.isArray(m))
-    .map((m) => ({ ...(m as unknown as MessageRecord), content: typeof m.content === "string" ? m.content : "" }));
+    .map((m) => ({
+      ...(m as unknown as MessageRecord),
+      content: typeof m.content === "string" ? m.content : "",
+    }));
 }
 
-/** Start-up phase two has run (start, sign-in, Sync with Cloud). */
-export function afterStartupPhaseTwo(state: MessageState): MessageState {
-  return { ...state, messagesShow: true };
-}
-
-/** Arriving on the home screen: the first arrival after start-up fetches general messages, later ones gifts. */
-export function homeArrival(state: MessageState, profileUserId: unknown): MessageStep {
+/** The general messages (`hasMessages`, the first home arrival after start-up): kept for notifications. */
+export function generalFetch(state: MessageState, profileUserId: unknown): MessageStep {
   if (!hasUser(profileUserId)) return { state, effects: [] };
-  if (state.messagesShow) {
-    return { state: { ...state, messagesShow: false }, effects: [{ kind: "fetch", query: query("all", "general") }] };
-  }
-  if (state.gift.stage !== "idle") return { state, effects: [] };
-  return { state, effects: [{ kind: "fetch", query: query(profileUserId, "gift") }] };
+  return { state, effects: [{ kind: "fetch", query: query("all", "general") }] };
+}
+
+/** The gift fetch (`hasGiftMessage`, every later home arrival). */
+export function giftFetch(state: MessageState, profileUserId: unknown): MessageStep {
+  if (!hasUser(profileUserId) || state.gift.stage !== "idle" || state.fetching.gift)
+    return { state, effects: [] };
+  return {
+    state: { ...state, fetching: { ...state.fetching, gift: true } },
+    effects: [{ kind: "fetch", query: query(profileUserId, "gift") }],
+  };
 }
 
 /** The personal fetch (`hasPersonalMessages`): at the end of start-up, after a gift dialog, after a gift fetch found none. */
 export function personalFetch(state: MessageState, profileUserId: unknown): MessageStep {
-  if (!hasUser(profileUserId) || state.personal.stage !== "idle") return { state, effects: [] };
-  return { state, effects: [{ kind: "fetch", query: query(profileUserId, "personal") }] };
+  if (!hasUser(profileUserId) || state.personal.stage !== "idle" || state.fetching.personal) {
+    return { state, effects: [] };
+  }
+  return {
+    state: { ...state, fetching: { ...state.fetching, personal: true } },
+    effects: [{ kind: "fetch", query: query(profileUserId, "personal") }],
+  };
+}
+
+/** A fetch that failed: nothing is shown, and the next home arrival may ask again. */
+export function fetchFailed(state: MessageState, kind: FetchKind): MessageState {
+  return kind === "general" ? state : { ...state, fetching: { ...state.fetching, [kind]: false } };
 }
 
 export function giftDialog(messages: readonly MessageRecord[]): MessageDialog {
   return {
     kind: "gift",
-    title: "You Have A Gift",
+    title: messagesProperty.haveGift,
     before: "HTMLShowGiftMessagePre",
     paragraphs: messages.map((m) => m.content),
     after: "HTMLShowGiftMessageSuffix",
-    button: "Close",
+    button: messagesProperty.giftClose,
   };
 }
 
 export function personalDialog(messages: readonly MessageRecord[]): MessageDialog {
-  return { kind: "personal", title: "Message for You", paragraphs: messages.map((m) => m.content), button: "Close" };
+  return {
+    kind: "personal",
+    title: messagesProperty.personalMessage,
+    paragraphs: messages.map((m) => m.content),
+    button: messagesProperty.messageClose,
+  };
 }
 
 /** A reply to the gift, personal or general fetch. */
 export function messagesAnswered(
-  state: MessageState,
-  kind: "gift" | "personal" | "general",
+  answered: MessageState,
+  kind: FetchKind,
   reply: unknown,
   profileUserId: unknown,
 ): MessageStep {
   const list = messageList(reply);
+  const state = fetchFailed(answered, kind);
   if (kind === "general") {
-    return { state: list.length > 0 ? { ...state, messages: list, messagesKind: "general" } : state, effects: [] };
+    return {
+      state: list.length > 0 ? { ...state, messages: list, messagesKind: "general" } : state,
+      effects: [],
+    };
   }
   if (kind === "gift") {
     if (state.gift.stage !== "idle") return { state, effects: [] };
@@ -159,7 +189,10 @@ export function giftDialogClosed(state: MessageState, profileUserId: unknown): M
   const next = personalFetch(closed, profileUserId);
   return {
     state: next.state,
-    effects: [{ kind: "dismiss", query: query(profileUserId, "gift"), shown: state.gift.shown }, ...next.effects],
+    effects: [
+      { kind: "dismiss", query: query(profileUserId, "gift"), shown: state.gift.shown },
+      ...next.effects,
+    ],
   };
 }
 
@@ -199,7 +232,8 @@ export type NotificationAction =
  * fetch that found any. A notification without text shows nothing.
  */
 export function notificationAction(state: MessageState, data: unknown): NotificationAction {
-  const text = typeof data === "object" && data !== null ? (data as { message?: unknown }).message : undefined;
+  const text =
+    typeof data === "object" && data !== null ? (data as { message?: unknown }).message : undefined;
   if (typeof text !== "string" || text.trim() === "") return { kind: "none" };
   const code = notificationCode(text);
   if (code !== undefined) {
@@ -212,16 +246,20 @@ export function notificationAction(state: MessageState, data: unknown): Notifica
   return {
     kind: "show",
     delayMs: NOTIFICATION_DELAY_MS,
-    title: settings.generalMessageTitle,
+    title: messagesProperty.generalMessage,
     content: first.content,
     format: state.messagesKind === "general" ? "markup" : "text",
   };
 }
 
 /** The special messages of a code arrived (`renderSpecialMessages`): the first, if any, as formatted text. */
-export function specialMessage(reply: unknown): { title: string; content: string; format: "markup" } | undefined {
+export function specialMessage(
+  reply: unknown,
+): { title: string; content: string; format: "markup" } | undefined {
   const first = messageList(reply)[0];
-  return first ? { title: settings.generalMessageTitle, content: first.content, format: "markup" } : undefined;
+  return first
+    ? { title: messagesProperty.generalMessage, content: first.content, format: "markup" }
+    : undefined;
 }
 
 // ------------------------------------------------------------- daily messages
@@ -257,12 +295,20 @@ export function nextMessage(list: readonly DailyMessage[], index: number): numbe
   return wrap(list.length, wrap(list.length, index) + 1);
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: "&", lt: "<", gt: ">", quot: '"', apos: "'", nbsp: " " };
+const ENTITIES: Readonly<Record<string, string>> = {
+  amp: "&",
+  lt: "<",
+  gt: ">",
+  quot: '"',
+  apos: "'",
+  nbsp: " ",
+};
 
 function decodeEntities(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
     if (name[0] === "#") {
-      const code = name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
+      const code =
+        name[1] === "x" || name[1] === "X" ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10);
       return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
     }
     return ENTITIES[name.toLowerCase()] ?? whole;
