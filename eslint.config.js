@@ -34,6 +34,7 @@ const pageModules = [
   "src/**/*_ui.ts",
   "src/**/*_family.ts",
   "src/main.ts",
+  "src/boot.ts",
   "src/globals.ts",
   // The shell's page modules: they place screens, headers, dialogs and texts.
   "src/shell/alerts.ts",
@@ -49,6 +50,8 @@ const pageModules = [
   "src/shell/wiring.ts",
   "src/shell/families.ts",
   "src/shell/build_config.ts",
+  "src/shell/first_screen.ts",
+  "src/shell/version_lines.ts",
 ];
 
 export default tseslint.config(

@@ -6,10 +6,9 @@
 // 1,000 cards when the day's choice is stale (START REVIEW).
 // Run: npx tsx bench/review-taps.ts [taps per control]
 import qs from "qs";
-import { median, percentile } from "./taps";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { launchBrowser, newPhoneContext, startService, waitForScreen } from "../tests/browser/harness";
-import { seedStoredUser } from "./page-common";
+import { launchBrowser, startService, waitForScreen } from "../tests/browser/harness";
+import { median, openStoredUser, percentile } from "./phone-page";
 
 const TAPS = Number(process.argv[2] ?? 40);
 const PASSWORD = "bench-pass";
@@ -50,12 +49,7 @@ async function main(): Promise<void> {
     });
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
 
-    const context = await newPhoneContext(browser);
-    await seedStoredUser(context, { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await page.goto(service.url);
-    await waitForScreen(page, "welcome-user", 60000);
+    const { page, cdp } = await openStoredUser(browser, service, { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     // START REVIEW with a stale choice: today's cards are chosen from the 1,000 and the flow built.
@@ -161,7 +155,7 @@ async function main(): Promise<void> {
         ? `a tap exceeded ${BUDGET_MS} ms of script time`
         : `every tap within ${BUDGET_MS} ms of script time`,
     );
-    await context.close();
+    await page.context().close();
     if (over) process.exitCode = 1;
   } finally {
     await browser.close();

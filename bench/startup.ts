@@ -29,34 +29,49 @@ interface Times {
 }
 
 /**
- * Painted: the frame that shows the first screen (after the mark, or after load
- * for the blank page); interactive: a task posted in that frame runs, so a tap
- * would be answered. (The idle loading of the screen families uses the idle
- * time after that on purpose, so an idle callback is no measure of it.)
+ * Painted: the frame that shows the first screen (the frame after the mark, or
+ * after the blank page's document is parsed); interactive: a task posted in
+ * that frame runs, so a tap would be answered. Both are taken in the page, by a
+ * script that runs before the page's own (on the blank page too), so the
+ * runner's round trips to the page charge nothing to either. (The idle loading
+ * of the screen families uses the idle time after that on purpose, so an idle
+ * callback is no measure of it.)
  */
-async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
-  if (mark) {
-    await page.waitForFunction((m) => performance.getEntriesByName(m).length > 0, mark, {
-      polling: "raf",
-      timeout: 60000,
+function timeFirstFrame(mark: string | null): string {
+  // A text, not a function: the page gets it as written, without the runner's helpers.
+  return `(() => {
+    const times = {};
+    window.__startupTimes = times;
+    const frame = () => requestAnimationFrame(() => {
+      times.painted = performance.now();
+      setTimeout(() => { times.interactive = performance.now(); }, 0);
     });
-  }
-  return page.evaluate(
-    (m) =>
-      new Promise<Times & { bytes: number }>((resolve) => {
-        requestAnimationFrame(() => {
-          const painted = performance.now();
-          setTimeout(() => {
-            const at = m ? (performance.getEntriesByName(m)[0]?.startTime ?? Infinity) : Infinity;
-            const bytes = (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-              .filter((r) => r.startTime < at && /\.(js|css)(\?|$)/.test(r.name))
-              .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
-            resolve({ painted, interactive: performance.now(), bytes });
-          }, 0);
-        });
-      }),
-    mark,
-  );
+    const mark = ${JSON.stringify(mark)};
+    if (!mark) return document.addEventListener("DOMContentLoaded", frame, { once: true });
+    // The page sets the mark once, in the task that shows its first screen.
+    const setMark = performance.mark.bind(performance);
+    performance.mark = (name, options) => {
+      const entry = setMark(name, options);
+      if (name === mark && times.painted === undefined) frame();
+      return entry;
+    };
+  })();`;
+}
+
+async function timesAfter(page: Page, mark: string | null): Promise<Times & { bytes: number }> {
+  // Waits for both times; a text, as above.
+  return page.evaluate(`new Promise((resolve) => {
+    const look = () => {
+      const times = window.__startupTimes;
+      if (!times || times.interactive === undefined) return setTimeout(look, 5);
+      const at = ${JSON.stringify(mark)} ? (performance.getEntriesByName(${JSON.stringify(mark)})[0]?.startTime ?? Infinity) : Infinity;
+      const bytes = performance.getEntriesByType("resource")
+        .filter((r) => r.startTime < at && /\\.(js|css)(\\?|$)/.test(r.name))
+        .reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0);
+      resolve({ painted: times.painted, interactive: times.interactive, bytes });
+    };
+    look();
+  })`);
 }
 
 async function visit(
@@ -72,6 +87,7 @@ async function visit(
     hasTouch: true,
   });
   const page = await context.newPage();
+  await page.addInitScript(timeFirstFrame(mark));
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem("zt-seeded")) return;
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

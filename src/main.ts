@@ -1,5 +1,6 @@
-// The page's entry: every layer provides its operations, the globals are
-// exposed, and start-up begins once nothing is missing.
+// The page's code after its first screen (boot.ts shows that one): every layer
+// provides its operations, the globals are exposed, and start-up begins once
+// nothing is missing.
 import { initialize } from "./shell/startup";
 import { checkPortsComplete } from "./shell/ports";
 import { install as installShell } from "./shell/install";
@@ -13,6 +14,7 @@ import { credentialStore } from "./platform/credentials";
 import { zentilErrAlert } from "./shell/alerts";
 import { resetBusy } from "./platform/screenhost";
 import { registerOfflineCopy } from "./platform/offline";
+import { firstScreenReady } from "./shell/first_screen";
 
 function escapeMarkup(text: string): string {
   return text.replace(/[<>&]/g, "");
@@ -42,6 +44,7 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
+  firstScreenReady();
   resetBusy();
   zentilErrAlert(`The app could not start: ${escapeMarkup(String((error as Error)?.message ?? error))}`);
 });

@@ -18,6 +18,7 @@ import { whenIdle } from "../platform/idle";
 import { loadFamily } from "../shell/families";
 import { messages } from "./messages/messages_port";
 import type { operations as MessageOperations } from "./messages/messages_family";
+import { resumedStep } from "./resume_steps";
 
 type MessageOperation = "hasMessages" | "hasGiftMessage" | "hasPersonalMessages" | "renderNotificationMessages";
 
@@ -49,9 +50,9 @@ export function install(): void {
   addTexts({ html: communityHTML, property: communityProperty });
   provideCommunity({
     ...pendingCommunity,
-    // A reload in the middle of the onboarding comes back to its step (the family decides).
+    // A reload in the middle of the onboarding comes back to its step; any other start needs no family.
     startLandingWelcome: () => {
-      if (savedSession()) void onboarding.resumeOrWelcome();
+      if (resumedStep(savedSession())) void onboarding.resumeOrWelcome();
       else startLandingWelcome();
     },
     jsNext,

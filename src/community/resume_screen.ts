@@ -3,7 +3,7 @@
 // leads back the way they came.
 import type { UserPreferences } from "../data/types";
 import { app } from "../shell/app_state";
-import { savedSession, type SavedSession } from "../shell/browser_back";
+import { savedSession } from "../shell/browser_back";
 import { byId, setText } from "./dom_ui";
 import {
   createAccount,
@@ -12,9 +12,10 @@ import {
   showBookStep,
   showTranslationStep,
 } from "./onboarding_screen";
+import { resumedStep, type ResumableStep } from "./resume_steps";
 
-/** How each step is entered again; a card list of the onboarding resumes at its step. */
-const ENTER: Record<string, () => void> = {
+/** How each step is entered again. */
+const ENTER: Record<ResumableStep, () => void> = {
   "introPrefs-1": showTranslationStep,
   "welcome-tutorial": () => jsNext("welcome-tutorial"),
   tutorial: () => jsNext("tutorial"),
@@ -24,11 +25,6 @@ const ENTER: Record<string, () => void> = {
   booksIntro: showBookStep,
   "create-account": createAccount,
 };
-
-function stepOf(saved: SavedSession): string {
-  if (saved.screen !== "topicVerses") return saved.screen;
-  return saved.introPage === "booksIntro" ? "booksIntro" : "introPrefs-4";
-}
 
 /** The shown values of the review-settings and rotation steps, from what the steps stored. */
 function showChoices(newUser: UserPreferences): void {
@@ -46,9 +42,9 @@ function showChoices(newUser: UserPreferences): void {
 /** Enters the saved onboarding step again; false when there is none to resume. */
 export function resumeOnboarding(): boolean {
   const saved = savedSession();
-  const step = saved && stepOf(saved);
-  const enter = step ? ENTER[step] : undefined;
-  if (!saved || !step || !enter) return false;
+  const step = resumedStep(saved);
+  if (!saved || !step) return false;
+  const enter = ENTER[step];
   const newUser = (saved.newUserObj ?? {}) as UserPreferences;
   app.newUserObj = newUser;
   app.introPage = saved.introPage;

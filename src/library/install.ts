@@ -29,6 +29,10 @@ import {
 } from "./stores";
 import { lists } from "./lists_port";
 import { editor } from "./editor/editor_port";
+import { updateCoreVerse } from "./stores";
+
+/** The writer of single user-card changes arrives when first needed (no start-up step needs it). */
+const userCards = () => import("./user_cards_owner");
 
 let prefetched: Promise<Catalogue> | undefined;
 
@@ -88,7 +92,7 @@ function normaliseCardIds(): void {
 export function install(): void {
   addTexts({ html: libraryHTML, property: libraryProperty });
   app.ztDb = zentilDB;
-  zentilDB.removeVerseFromUserLists = (id) => zentilServer.removeVerseFromUserLists(id);
+  zentilDB.removeVerseFromUserLists = (id) => void userCards().then((m) => m.removeVerseFromUserLists(id));
   provideLibrary({
     ...pendingLibrary,
     setupUpSearchArray,
@@ -102,11 +106,12 @@ export function install(): void {
     // The working list and the user's cards wait for the catalogue, in the order asked.
     resetAllVerses: () => afterCatalogue(makeAllVerses),
     normaliseCardIds,
-    addUserVerses: (cards: VerseCard[]) => {
+    addUserVerses: (cards: VerseCard[], source) => {
       const owner = { appUserId: app.userId, profileUserId: app.userPreferences.userId };
       afterCatalogue(() =>
         addUserVerses(cards, {
           ...owner,
+          source,
           requestImage: (pictureId) => zentilServer.getImage(pictureId),
           createTopicList: (topics) => lists.createTopicList(topics),
         }),
@@ -123,6 +128,12 @@ export function install(): void {
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
     afterCatalogue,
+    removeVerseFromUserLists: (id) => void userCards().then((m) => m.removeVerseFromUserLists(id)),
+    updateAllVerses: (card) => void userCards().then((m) => m.updateAllVerses(card)),
+    updateCoreVerse,
+    editCoreVerse: (id) => void editor.editCoreVerse(id),
+    editCustomVerse: (id) => void editor.editCustomVerse(id),
+    previewAndSave: () => void editor.previewAndSave(),
     // The note dialog and its code arrive with the first tap on a Note button.
     viewNote: (id) => void import("./note_screen").then((notes) => notes.viewNote(id)),
     setupNewImages: () => void editor.setupNewImages(),
@@ -147,6 +158,23 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The card editor; its family does the work.
+    { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
+    { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },
+    // Its drop-down buttons and their menus' items.
+    {
+      selector: "#addNewVerseReference",
+      action: (event, el) => void editor.referenceScreenTapped(event, el),
+    },
+    { selector: ".jsCheckVerseReference", action: () => void editor.checkVerseReference() },
+    { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
+    { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },
+    { selector: ".jsCheckTopic", action: () => void editor.checkTopic() },
+    { selector: ".jsShowVerseReview", action: () => void editor.showVerseReview() },
+    ...["jsSaveVerse", "jsSaveVerseEdit", "jsSaveVerseCoreUpdate"].map((name) => ({
+      selector: `.${name}`,
+      action: () => void editor.saveTapped(name),
+    })),
     // The picture step and the photo import (editor family).
     { selector: ".jsShowFirstImage", action: () => void editor.showFirstImage() },
     { selector: ".jsShowSecondImage", action: () => void editor.showSecondImage() },

@@ -17,6 +17,7 @@ import {
   createBookListIntro,
   createTopicList,
   createTopicListIntro,
+  displayCurrentList,
   readBibleBookList,
   readTopicList,
   showBooksPage,
@@ -132,6 +133,7 @@ export const operations = {
   createTopicListIntro,
   createBookListIntro,
   prepareWaitingList,
+  displayCurrentList,
 };
 
 export { sections };

@@ -5,13 +5,15 @@ import type { UserImage, VerseCard } from "../data/types";
 import { deepCopy, getInt } from "../shell/values";
 import { allVerses, getTopics, setupUpSearchArray, sortedVerses, updateCoreVerse, zentilDB } from "./stores";
 import { checkPictureId } from "./picture_ids";
-import { needsPictureRequest, normaliseReceivedCard, type CardOwners } from "./user_cards";
+import { needsPictureRequest, normaliseReceivedCard, type CardOwners, type UserCardsSource } from "./user_cards";
 
 export interface MergeContext extends CardOwners {
   /** Fetches the picture of a card another user made (the server's `getImage`). */
   requestImage?: (pictureId: number) => void;
-  /** Rebuilds the topic buttons from the topics of the working list. */
+  /** Rebuilds the topic buttons from the topic list of the working list. */
   createTopicList?: (topics: string[]) => void;
+  /** Where the list comes from; the service's list by default. */
+  source?: UserCardsSource;
 }
 
 /** Normalises one user card in place and asks for its maker's picture where it needs one. */
@@ -24,6 +26,9 @@ export function normaliseUserCard(card: VerseCard, context: MergeContext): void 
  * Merges the user's cards into the working list: an edited catalogue card or
  * a card merged before takes the place of the record with its id, the others
  * are appended. The given list ends up normalised (it becomes the device copy).
+ * Only the service's list proves a card of the user's gone (see `mayPurgeCard`):
+ * a device copy may be "[]" at its cap, and the fall-back after a failed fetch
+ * holds the edited catalogue cards alone.
  */
 export function addUserVerses(cards: readonly VerseCard[] | null | undefined, context: MergeContext): void {
   setupUpSearchArray();
@@ -37,7 +42,7 @@ export function addUserVerses(cards: readonly VerseCard[] | null | undefined, co
     }
   }
   setupUpSearchArray();
-  zentilDB.userCardsLoaded = true;
+  if ((context.source ?? "server") === "server") zentilDB.userCardsLoaded = true;
   context.createTopicList?.(getTopics());
 }
 

@@ -246,9 +246,9 @@ export interface ZentilDB {
   /** Copy of the card found last, with `reference` and `bibleVersion`; null at load. */
   verse: VerseCard | null;
   /**
-   * True once the user's own cards have been merged into the working list.
-   * Until then a missing card may only be one that is not loaded yet, so it
-   * must not be purged from the user's lists.
+   * True once the service's list of the user's cards has been merged into the
+   * working list. Until then a missing card may only be one that is not loaded
+   * (or not in a device copy), so it must not be purged from the user's lists.
    */
   userCardsLoaded: boolean;
   /** Takes a card id out of the user's lists; given by the server layer at install. */

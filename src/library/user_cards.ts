@@ -45,6 +45,8 @@ export function normaliseReceivedCard(card: VerseCard, owners: CardOwners): void
   }
   // Readers take a NaN end verse as missing.
   card.verseEnd = getInt(card.verseEnd);
+  // The card lists show the man-says line of every card; a card made in the editor has none.
+  if (card.man_says === undefined || card.man_says === null) card.man_says = "";
   card.notShared = typeof card.userId === "string" && card.userId !== "" && card.userId === owners.profileUserId;
 }
 

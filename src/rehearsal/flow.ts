@@ -28,7 +28,7 @@ export function setupVerseListForReview(profile: UserPreferences, ctx: ReviewCon
 /** How the moves find out whether a step's card is in the card store. */
 export interface CardLookup {
   exists(id: CardId): boolean;
-  /** The user's own cards have been loaded into the store (from the server or the device copy). */
+  /** The service's list of the user's cards is merged: a card missing now is gone. */
   userCardsLoaded: boolean;
 }
 

@@ -50,6 +50,7 @@ export function install(): void {
     clearGameResults: () => {
       if (isFamilyLoaded("games")) void games.clearGameResults();
     },
+    deleteVerseFromMemory: (id) => void review.deleteVerseFromMemory(id),
   });
   profileReplaced.on(({ kind }) => {
     if (kind === "pushHome" || kind === "reviewPull" || kind === "signIn")

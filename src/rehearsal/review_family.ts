@@ -36,7 +36,7 @@ import {
   swipedRecently,
 } from "./card_sides_ui";
 import { addCardToReview, profileWasReplaced, rebuildTodayFlow } from "./memory_owner";
-import { deleteCurrentCard } from "./delete_card_screen";
+import { deleteCurrentCard, deleteVerseFromMemory } from "./delete_card_screen";
 import { reviewFamily } from "./review_port";
 
 /** A tap on the card: the other side, unless the tap ended a swipe. */
@@ -64,6 +64,7 @@ export const operations = {
   renderContext,
   profileWasReplaced: (kind: ProfileReplacedKind) => profileWasReplaced(kind),
   deleteCurrentCard,
+  deleteVerseFromMemory,
   jsNextCard,
   jsPreviousCard,
   flipCardInPlace,

@@ -12,6 +12,8 @@ import { putGameInfo } from "./game_info";
 import type * as Notes from "./notes";
 import type * as Upload from "./picture_upload";
 import type * as Pictures from "./pictures";
+import type * as Cards from "./card_endpoints";
+import { library } from "../shell/ports";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -93,6 +95,15 @@ const getShareCard: typeof ShareCard.getShareCard = (...args) =>
   shareCard().then((m) => m.getShareCard(...args));
 const sendZentilUserVerse: typeof ShareCard.sendZentilUserVerse = (...args) =>
   shareCard().then((m) => m.sendZentilUserVerse(...args));
+/** The card endpoints arrive when first used: only the card editor and the card lists call them. */
+const cards = () => import("./card_endpoints");
+const getVerses: typeof Cards.getVerses = (...args) => cards().then((m) => m.getVerses(...args));
+const addVerse: typeof Cards.addVerse = (...args) => cards().then((m) => m.addVerse(...args));
+const addReplaceUserCoreVerse: typeof Cards.addReplaceUserCoreVerse = (...args) =>
+  cards().then((m) => m.addReplaceUserCoreVerse(...args));
+const editVerse: typeof Cards.editVerse = (...args) => cards().then((m) => m.editVerse(...args));
+const deleteVerse: typeof Cards.deleteVerse = (...args) => cards().then((m) => m.deleteVerse(...args));
+const deleteUserVerse: typeof Cards.deleteUserVerse = (...args) => cards().then((m) => m.deleteUserVerse(...args));
 
 /** The methods this layer puts into the shell's `zentilServer` holder. */
 export const zentilServerMethods = {
@@ -127,6 +138,14 @@ export const zentilServerMethods = {
   putGameInfo,
   getShareCard,
   sendZentilUserVerse,
+  getVerses,
+  addVerse,
+  addReplaceUserCoreVerse,
+  editVerse,
+  deleteVerse,
+  deleteUserVerse,
+  // The working list and its device copy are the library's; no request.
+  removeVerseFromUserLists: (id: number) => library.removeVerseFromUserLists(id),
   loadUserCards,
   readStoredList,
   writeImage,

@@ -68,15 +68,6 @@ export function basicAuthorization(userId: unknown, password: unknown): string {
   return `Basic ${btoa(binary)}`;
 }
 
-/** The signed-in profile's id and password (the stored one when the profile holds none). */
-export function signedInCredentials(): { userId: string; password: unknown } {
-  const profile = app.userPreferences;
-  return {
-    userId: String(profile.userId ?? ""),
-    password: hasText(profile.password) ? profile.password : app.password,
-  };
-}
-
 /** A request of the signed-in user: the credentials in the header, and sent only with a user id. */
 export function signedInRequest(request: ServerRequest): Promise<boolean> {
   const credentials = signedInCredentials();
@@ -108,6 +99,20 @@ function withCacheBuster(url: string): string {
 export function requestTimeout(): number {
   const t = Number(app.timeout);
   return Number.isFinite(t) && t > 0 ? t : 15000;
+}
+
+/**
+ * The signed-in user's credentials for the Authorization header of the routes
+ * whose path carries no password: the profile's (a card body names the
+ * profile's user id), else those of the sign-in.
+ */
+export function signedInCredentials(): { userId: string; password: string } {
+  const profile = app.userPreferences;
+  const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+  return {
+    userId: text(profile.userId) || text(app.userId),
+    password: text(profile.password) || text(app.password),
+  };
 }
 
 export type Outcome = { ok: true; reply: Reply; status: number } | { ok: false; failure: FailedRequest };

@@ -1,7 +1,7 @@
 // The start-up load of the user's own cards and pictures, their copies in
 // device storage (so the app can start without the server).
 import { ztConstants } from "../data/constants";
-import type { VerseCard } from "../data/types";
+import type { FailedRequest, VerseCard } from "../data/types";
 import { deviceStorage } from "../platform/storage";
 import { app } from "../shell/app_state";
 import { offLineDialog } from "../shell/alerts";
@@ -41,6 +41,14 @@ export function storeUserVerses(list: unknown[]): void {
 }
 
 /**
+ * The device copy of the user's cards whole, without the cap: a single card
+ * saved or removed must never turn the copy into "[]".
+ */
+export function writeUserVerses(list: readonly unknown[]): void {
+  writeStorage(USER_VERSES_KEY, JSON.stringify(list));
+}
+
+/**
  * The device copy of the user's pictures. Past its cap, or refused by a full
  * device, the last good copy stays: an empty copy would show broken pictures
  * on the next start without the service.
@@ -61,6 +69,21 @@ export function getUserVerses(
   success?: (cards: VerseCard[]) => void,
   error?: FailureCallback,
 ): Promise<void> {
+  const fetchFailed = (failure: FailedRequest) => {
+    if (error) {
+      error(failure);
+      return;
+    }
+    ztConsoleLog(`user cards not fetched: ${failure.status} ${failure.statusText} ${failure.thrownError}`);
+    if (failed.forbidden(failure)) passwordRefused();
+    // The user's edited catalogue cards still apply from the device copy; the
+    // user's own cards are not in, so none of them may count as gone.
+    const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
+      (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,
+    );
+    library.addUserVerses(edited, "fallback");
+    startup.finishAppInit();
+  };
   return serverRequest({
     method: "GET",
     path: path`/userid/${userId}/password/${password}/share/2/userverses/`,
@@ -71,26 +94,18 @@ export function getUserVerses(
       startup.finishAppInit();
     },
     onSuccess: (reply) => {
-      const cards = (Array.isArray(reply) ? reply : []) as VerseCard[];
-      library.addUserVerses(cards);
+      // Anything but a list is no card list: the device copy must not become "[]" for it.
+      if (!Array.isArray(reply)) {
+        fetchFailed({ status: 200, statusText: "parsererror", thrownError: "the reply is not a list of cards" });
+        return;
+      }
+      const cards = reply as VerseCard[];
+      library.addUserVerses(cards, "server");
       storeUserVerses(cards);
       success?.(cards);
       startup.setHomeHeading();
     },
-    onFailure: (failure) => {
-      if (error) {
-        error(failure);
-        return;
-      }
-      ztConsoleLog(`user cards not fetched: ${failure.status} ${failure.statusText}`);
-      if (failed.forbidden(failure)) passwordRefused();
-      // The user's edited catalogue cards still apply from the device copy.
-      const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
-        (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,
-      );
-      library.addUserVerses(edited);
-      startup.finishAppInit();
-    },
+    onFailure: fetchFailed,
   }).then(() => undefined);
 }
 
@@ -104,26 +119,38 @@ function fetchPictures(finish: () => void): void {
  * when the server still answers; every way out ends in `finish`.
  */
 export function initialSetup(cards: unknown[], finish: () => void): Promise<void> {
-  writeStorage(USER_VERSES_KEY, JSON.stringify(cards));
+  writeUserVerses(cards);
   return isOnlineEx(() => fetchPictures(finish), true);
 }
 
 /**
  * The load chain after the user check found the account: cards, device copy,
- * probe, pictures, end of start-up. `finish` opens the start-up gate and ends start-up.
+ * probe, pictures, end of start-up. `finish` opens the start-up gate and ends
+ * start-up, once, whatever happens on the way: the splash never stays.
  */
 export function loadUserCards(finish: () => void): Promise<void> {
+  let finished = false;
+  const finishOnce = () => {
+    if (finished) return;
+    finished = true;
+    finish();
+  };
   let next: Promise<void> | undefined;
   const done = getUserVerses(
     app.userId,
     app.password,
     (cards) => {
-      next = initialSetup(cards, finish);
+      next = initialSetup(cards, finishOnce);
     },
     () => {
       startup.mergeStoredCopies();
-      finish();
+      finishOnce();
     },
   );
-  return done.then(() => next);
+  return done
+    .then(() => next)
+    .catch((error: unknown) => {
+      ztConsoleLog(`the user's cards could not be set up: ${String((error as Error)?.message ?? error)}`);
+      finishOnce();
+    });
 }

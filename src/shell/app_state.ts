@@ -88,10 +88,16 @@ export interface AppState {
 
   editVerse: Partial<VerseCard>;
   verseEdit?: boolean;
+  /** The editor works on the user's copy of a catalogue card. */
+  coreEdit?: boolean;
   uiReferenceModified: boolean;
   refPageText: Record<string, unknown>;
+  /** The passage text last put into the editor's text box. */
+  previewText?: string;
+  hintsIncrement?: number;
   newVerse?: unknown;
   secondVerseImage?: boolean;
+  firstVerseImage?: boolean;
   tryFromEditCustom?: boolean;
   customCardSort: boolean;
   currentSelection?: unknown;
@@ -107,7 +113,6 @@ export interface AppState {
   imageInc: number;
   selectedImage: number;
   numStoredImages?: number;
-  firstVerseImage?: boolean;
   /** The picture search: 0 starts-with, 1 contains. */
   imageSearch?: 0 | 1;
 

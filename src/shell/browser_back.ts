@@ -16,8 +16,9 @@ import {
 } from "../platform/history";
 import { sessionStore } from "../platform/storage";
 import type { UserPreferences } from "../data/types";
+import { readSession, SESSION_KEY, type SavedSession } from "./saved_session";
 
-const SESSION_KEY = "ztSession";
+export type { SavedSession };
 
 let enabled = false;
 let position = 0;
@@ -69,16 +70,6 @@ export function followScreenChange(): void {
   }
 }
 
-/** What a reload restores of a signed-out session: the screen, the back history and onboarding's record. */
-export interface SavedSession {
-  screen: string;
-  history: string[];
-  introPage?: string;
-  newUserObj?: UserPreferences;
-  newUserVersion?: string;
-  newVersion?: number;
-}
-
 function keepSession(): void {
   const store = sessionStore();
   if (app.userId || app.userPreferences.userId) {
@@ -105,13 +96,4 @@ function keepSession(): void {
 /** The signed-out session this tab kept before this load, in a plain browser; none elsewhere. */
 export function savedSession(): SavedSession | undefined {
   return found;
-}
-
-function readSession(): SavedSession | undefined {
-  try {
-    const saved = JSON.parse(sessionStore().getItem(SESSION_KEY) ?? "null") as SavedSession | null;
-    return saved && typeof saved.screen === "string" && Array.isArray(saved.history) ? saved : undefined;
-  } catch {
-    return undefined;
-  }
 }

@@ -6,6 +6,7 @@ import { setElementsShown, isOnline } from "./alerts";
 import { setBusy } from "../platform/screenhost";
 import { showScreen } from "../platform/screenhost";
 import { followScreenChange } from "./browser_back";
+import { earlyScreen, markFirstScreen } from "./first_screen";
 import { familyOfScreen, isFamilyLoaded, loadFamiliesWhenIdle, loadFamily } from "./families";
 
 export function ztLoading(what: "show" | "hide"): void {
@@ -59,13 +60,13 @@ export function jsShowSidebar(menuId: string): void {
   );
 }
 
-let firstScreenMarked = false;
+let firstScreenShown = false;
 
-/** A performance mark when the first screen after the splash is shown (for the start-up benchmark). */
-function markFirstScreen(): void {
-  if (firstScreenMarked) return;
-  firstScreenMarked = true;
-  performance.mark?.("zt-first-screen");
+/** The first screen after the splash: marked (for the start-up benchmark), then the families come when idle. */
+function firstScreen(): void {
+  if (firstScreenShown) return;
+  firstScreenShown = true;
+  markFirstScreen();
   loadFamiliesWhenIdle();
 }
 
@@ -118,8 +119,9 @@ export function ztShowPage(id: string | undefined, transition?: string): void {
       history.pop();
     }
     history.push(id);
-    showScreen(id, id === "reviewText" ? "flip" : undefined);
-    if (id !== "startup") markFirstScreen();
+    // A first screen already on the page stays there: the splash stands behind it.
+    if (id !== "startup" || !earlyScreen()) showScreen(id, id === "reviewText" ? "flip" : undefined);
+    if (id !== "startup") firstScreen();
     if (id === "startup") {
       history.length = 0;
       history.push("startup", "startup");

@@ -13,11 +13,9 @@ export function notBuilt(name: string): () => undefined {
 }
 
 export const pendingServer = {
-  removeVerseFromUserLists: notBuilt("removeVerseFromUserLists"),
 } satisfies Partial<ServerPort>;
 
 export const pendingLibrary = {
-  editCoreVerse: notBuilt("editCoreVerse"),
   revertCoreVerse: notBuilt("revertCoreVerse"),
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
 } satisfies Partial<LibraryPort>;

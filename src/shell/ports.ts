@@ -16,6 +16,8 @@ import type {
 } from "../data/types";
 
 type Callback<T = unknown> = (value: T) => void;
+/** Why a card write did not store the card (the caller keeps it). */
+export type CardWriteFailure = "offline" | "noAnswer" | "refused";
 type FailureCallback = (failure: FailedRequest) => void;
 
 /** The REST client's methods (server layer); `zentilServer` is their holder. */
@@ -118,6 +120,31 @@ export interface ServerPort {
   ): Promise<void>;
   /** PUT "/gameInfo": one finished game, with the platform's name added to a copy. */
   putGameInfo(info: GameInfo): Promise<void>;
+  /** The passage text of a reference (GET /verses/...), for the card editor. */
+  getVerses(
+    book: number,
+    chapter: number,
+    verses: string,
+    version: string,
+    success?: Callback<string>,
+    failure?: (why: CardWriteFailure) => void,
+  ): Promise<void>;
+  /** POST "/verse": a new custom card; `saved` gets the stored card with its new id. */
+  addVerse(card: Partial<VerseCard>, saved?: Callback<VerseCard>, failure?: (why: CardWriteFailure) => void): Promise<void>;
+  /** POST /verse/{userId}: the user's copy of a catalogue card. */
+  addReplaceUserCoreVerse(
+    card: Partial<VerseCard>,
+    saved?: (reply: Record<string, unknown>, sent: VerseCard) => void,
+    failure?: (why: CardWriteFailure) => void,
+  ): Promise<void>;
+  /** PUT "/verse": the user's own card changed; `saved` gets the card as stored. */
+  editVerse(card: Partial<VerseCard>, saved?: Callback<VerseCard>, failure?: (why: CardWriteFailure) => void): Promise<void>;
+  /** DELETE /verse/{cardId}/userid/{userId}; the card leaves the device only on the service's yes. */
+  deleteVerse(id: number, screen?: string, done?: (deleted: boolean) => void): Promise<void>;
+  /** DELETE "/userverse/": an edited catalogue card reverted; `done` runs after the answer. */
+  deleteUserVerse(card: Partial<VerseCard>, done?: (reverted: boolean) => void): Promise<void>;
+  /** A card gone: out of the working list, the device copy and (asked) the memory list. No request. */
+  removeVerseFromUserLists(id: number): void;
   /** Start-up load of the user's cards and pictures; `done` ends start-up. */
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
@@ -143,8 +170,6 @@ export interface ServerPort {
     callback?: Callback<CardNote>,
     onFailure?: (failure?: FailedRequest) => void,
   ): Promise<void>;
-  // Not built yet (see shell/pending.ts).
-  removeVerseFromUserLists(id: number): void;
 }
 
 /** The holder of the REST client: its addresses and its methods. */
@@ -155,9 +180,14 @@ export interface ZentilServerApi extends ServerPort {
 
 /** The card library (catalogue stores, look-ups, lists). */
 export interface LibraryPort {
-  addUserVerses(cards: VerseCard[]): void;
+  /**
+   * Merges the user's cards: the service's list ("server"), the device copy,
+   * or the edited catalogue cards of the device copy after a failed fetch.
+   * Only the service's list makes a missing card count as gone.
+   */
+  addUserVerses(cards: VerseCard[], source: "server" | "deviceCopy" | "fallback"): void;
   addUserImages(images: unknown[]): void;
-  /** Whether the user's own cards are in the working list (from the server or the device copies). */
+  /** Whether the service's list of the user's cards is in the working list. */
   userCardsLoaded(): boolean;
   setupUpSearchArray(): void;
   /** The working card list becomes a fresh deep copy of the catalogue. */
@@ -183,12 +213,23 @@ export interface LibraryPort {
   catalogueLoaded(): boolean;
   /** Runs a step that needs the catalogue now, or once it has arrived. */
   afterCatalogue(step: () => void): void;
-  /** The topic step's NEXT prepares the picture step with the working card. */
-  setupNewImages(): void;
   /** The note dialog of a card of the lists. */
   viewNote(id: number): void;
-  // Not built yet (see shell/pending.ts).
+  /** A card gone from the service: out of the working list, its index, the topics and the device copy. */
+  removeVerseFromUserLists(id: number): void;
+  /** The catalogue's own record back in place of the user's edited copy. */
+  updateAllVerses(card: Pick<VerseCard, "id">): void;
+  /** Replaces the card of the same id in the working list: its position, or -1. */
+  updateCoreVerse(card: VerseCard): number;
+  /** The Edit of a card list: the card opens in the editor (catalogue or own card). */
   editCoreVerse(id: number): void;
+  /** The Edit of the custom-card list: the user's own card opens in the editor. */
+  editCustomVerse(id: number): void;
+  /** The picture step's NEXT: the preview-and-save screen. */
+  previewAndSave(): void;
+  /** The topic step's NEXT prepares the picture step with the working card. */
+  setupNewImages(): void;
+  // Not built yet (see shell/pending.ts).
   revertCoreVerse(id: number): void;
   renderEditUserVerses(): void;
 }
@@ -220,11 +261,13 @@ export interface RehearsalPort {
   jsDisplayHints(card: Partial<VerseCard> | undefined, step: number): number;
   /** The passage of a card on the Bible site. */
   renderContext(card: VerseCard): void;
+  /** Asks whether a card that is gone leaves the memory list too ("DELETE CHANGES"). */
+  deleteVerseFromMemory(id: CardId): void;
   /** End of a daily review: the add-a-card invitation when it is due. */
   renderReviewMsg(): void;
   /** End of a daily review: the statistics of the end-of-review screen. */
   renderReviewCongrats(): void;
-  // Not built yet (see shell/pending.ts).
+  /** Empties the best times of the games ("Game times"). */
   clearGameResults(): void;
 }
 
@@ -302,6 +345,12 @@ const serverKeys: Keys<ServerPort> = {
   putGameInfo: true,
   getShareCard: true,
   sendZentilUserVerse: true,
+  getVerses: true,
+  addVerse: true,
+  addReplaceUserCoreVerse: true,
+  editVerse: true,
+  deleteVerse: true,
+  deleteUserVerse: true,
   loadUserCards: true,
   readStoredList: true,
   writeImage: true,
@@ -331,6 +380,11 @@ const libraryKeys: Keys<LibraryPort> = {
   addUploadedPicture: true,
   catalogueLoaded: true,
   afterCatalogue: true,
+  removeVerseFromUserLists: true,
+  updateAllVerses: true,
+  updateCoreVerse: true,
+  editCustomVerse: true,
+  previewAndSave: true,
   setupNewImages: true,
   editCoreVerse: true,
   revertCoreVerse: true,
@@ -352,6 +406,7 @@ const rehearsalKeys: Keys<RehearsalPort> = {
   firstVerse: true,
   jsDisplayHints: true,
   renderContext: true,
+  deleteVerseFromMemory: true,
   renderReviewMsg: true,
   renderReviewCongrats: true,
   clearGameResults: true,

@@ -32,6 +32,8 @@ import { batchRenders, renderNavHeader, renderTemplate } from "./render";
 import { addEventHandlers } from "./events";
 import { registerTemplates } from "../platform/templates";
 import { renderStartupFooters, startupPage } from "./small";
+import { firstScreenReady } from "./first_screen";
+import { showVersionLines } from "./version_lines";
 
 export function getUserIDandPassword(): void {
   app.userId = deviceStorage().getItem("userId") ?? "";
@@ -71,7 +73,7 @@ function openGateAndFinish(): void {
 /** The stored copies of the user's cards and pictures, when the server cannot be reached. */
 export function mergeStoredCopies(): void {
   library.addUserImages(zentilServer.readStoredList("userImages"));
-  library.addUserVerses(zentilServer.readStoredList("userVerses") as never);
+  library.addUserVerses(zentilServer.readStoredList("userVerses") as never, "deviceCopy");
 }
 
 export function phase1(): void {
@@ -142,16 +144,13 @@ export function getVerses(): void {
 export function finishInit(): void {
   if (!app.startupFinishedExt) return;
   batchRenders(finishInitSteps);
+  // The first screen is drawn and wired: a tap made on it before now is made again.
+  firstScreenReady();
 }
 
 function finishInitSteps(): void {
   const profile = app.userPreferences;
-  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersion"))) {
-    el.textContent = `Version ${buildConfig.version}`;
-  }
-  for (const el of Array.from(document.getElementsByClassName("jsElHtmlVersionDate"))) {
-    el.textContent = buildConfig.date;
-  }
+  showVersionLines();
   if (app.userId && !profile.todayRotation) rehearsal.createTodayRotations();
   storeProfile();
   setLoginWelcome();

@@ -125,6 +125,34 @@ describe("long names on a phone", () => {
     await menu(page, ".jsWaitingList");
     await waitForScreen(page, "waitingList");
     await look("waiting list");
+    await home(page);
+    await menu(page, ".jsCreateCustomCard");
+    await waitForScreen(page, "addNewVerseReference");
+    for (const [button, list, value] of [
+      ["bible_book_btn", "bible_book", LONG_BOOK],
+      ["bible_chapter_btn", "bible_chapter", "5"],
+      ["verse_start_btn", "bible_verse_start", "16"],
+      ["verse_end_btn", "bible_verse_end", "18"],
+    ]) {
+      await page.tap(`#${button}`);
+      await page.tap(`#${list} button:text-is("${value}")`);
+    }
+    await look("card reference");
+    await page.tap("#refSaveBtn");
+    await waitForScreen(page, "addNewVerseText");
+    await look("card text");
+    await page.tap("#addNewVerseText .jsCheckVerseText");
+    await waitForScreen(page, "addNewVerseTopic");
+    await page.fill("#topicText", LONG_TOPIC);
+    await look("card topic");
+    await page.tap("#addNewVerseTopic .jsCheckTopic");
+    await waitForScreen(page, "addNewVerseImage");
+    await page.tap("#addNewVerseImage .jsPreviewAndSave");
+    await waitForScreen(page, "previewAndSave");
+    await look("preview and save");
+    await page.tap("#previewAndSave .jsShowVerseReview");
+    await waitForScreen(page, "addNewVersePreview");
+    await look("card preview");
     for (const screen of ["choose-verse", "finishedReview", "contact"]) {
       await page.evaluate((id) => (window as any).ztShowPage(id), screen);
       await waitForScreen(page, screen);

@@ -37,16 +37,28 @@ async function signedInPage(buildConfig?: Record<string, unknown>): Promise<{ pa
   return { page, userId };
 }
 
-/** The picture step for a new card, as the topic step's NEXT leaves it. */
-async function pictureStep(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as any;
-    w.app.editVerse = { picture_id: 0, secondImage: 0, scripture: "My own text", topic: "Mine" };
-    w.app.verseEdit = false;
-    w.ztShowPage("addNewVerseImage");
-  });
+/** A choice in one of the reference screen's drop-down menus. */
+async function choose(page: Page, button: string, menu: string, value: string): Promise<void> {
+  await page.tap(`#${button}`);
+  await page.tap(`#${menu} button:text-is("${value}")`);
+}
+
+/** A new card John 3:16-17 through the editor's reference, text and topic steps, to the picture step. */
+async function pictureStep(page: Page, topic = "Pictures of mine"): Promise<void> {
+  await page.tap("#intro-welcome-user .jsShowSidebar");
+  await page.locator(".jsCreateCustomCard:visible").first().tap();
+  await waitForScreen(page, "addNewVerseReference");
+  await choose(page, "bible_book_btn", "bible_book", "John");
+  await choose(page, "bible_chapter_btn", "bible_chapter", "3");
+  await choose(page, "verse_start_btn", "bible_verse_start", "16");
+  await choose(page, "verse_end_btn", "bible_verse_end", "17");
+  await page.tap("#refSaveBtn");
+  await waitForScreen(page, "addNewVerseText");
+  await page.tap("#addNewVerseText .jsCheckVerseText");
+  await waitForScreen(page, "addNewVerseTopic");
+  await page.fill("#topicText", topic);
+  await page.tap("#addNewVerseTopic .jsCheckTopic");
   await waitForScreen(page, "addNewVerseImage");
-  await page.locator(".jsShowFirstImage").click();
 }
 
 const card = (page: Page) =>

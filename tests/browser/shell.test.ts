@@ -67,6 +67,53 @@ describe("start-up", () => {
     await context.close();
   });
 
+  /** A page whose code after the first script is held back until `release`. */
+  async function openHeld(storage: Record<string, string>) {
+    const context = await newPhoneContext(browser);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/main-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.addInitScript((entries) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+    }, storage);
+    await page.goto(service.url, { waitUntil: "commit" });
+    await page.waitForFunction(() => performance.getEntriesByName("zt-first-screen").length > 0);
+    return { page, release };
+  }
+
+  it.each([
+    ["welcome", {}],
+    ["welcome-user", storedUser("ann@example.com")],
+  ])("the first screen %s shows before the page's code arrives exactly as it stands after start-up", async (screen, storage) => {
+    const { page, release } = await openHeld(storage);
+    expect(await page.evaluate(() => "app" in window)).toBe(false);
+    expect(await page.locator(`#${screen}`).isVisible()).toBe(true);
+    const early = await page.screenshot();
+    release();
+    await waitForScreen(page, screen);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false);
+    expect((await page.screenshot()).equals(early)).toBe(true);
+    await page.context().close();
+  });
+
+  it.each([
+    ["welcome", {}, "#welcome .jsPreferences", "introPrefs-1"],
+    ["welcome", {}, "#welcome .jsLogin", "profileLogin"],
+    ["welcome-user", storedUser("ann@example.com"), "#welcome-user .jsLogin", "profileLogin"],
+  ])("on %s, a tap on %s before the page's code arrives waits under the busy indicator and opens %s", async (_screen, storage, control, next) => {
+    const { page, release } = await openHeld(storage);
+    await page.tap(control);
+    expect(await page.locator("#ztLoading").isVisible()).toBe(true);
+    release();
+    await waitForScreen(page, next);
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false);
+    await page.context().close();
+  });
+
   it("a stored user with the service down starts from the stored data, offline", async () => {
     const page = await openApp(browser, service.url, {
       storage: storedUser("ann@example.com"),
@@ -281,7 +328,8 @@ describe("builds and platforms", () => {
       .toEqual([expect.stringContaining("Android Failure")]);
     expect(await page.textContent(".zt-dialog-body")).toBe("There has been a system failure: ");
     await page.tap(".zt-dialog button:text('Close')");
-    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    // A tap's click may come a moment after the touch on a busy machine.
+    await expect.poll(() => page.locator(".zt-dialog").count()).toBe(0);
     await page.tap("#welcome .jsPreferences");
     await waitForScreen(page, "introPrefs-1");
     await context.close();

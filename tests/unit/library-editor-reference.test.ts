@@ -20,7 +20,7 @@ import {
   referenceTitles,
   startVerseChoices,
   type ReferenceStep,
-} from "../../src/library/editor_reference";
+} from "../../src/library/editor/editor_reference";
 import { card } from "./library-fixtures";
 
 const kjv = referenceStart({});

@@ -35,3 +35,20 @@ export function card(
     ...extra,
   };
 }
+
+/** A custom card as the editor holds it after an earlier save. */
+export const customCard = (extra: Partial<VerseCard> = {}, userId = "me@example.com"): VerseCard => ({
+  id: 1000005,
+  ID: 1000005,
+  _id: "65a1",
+  userId,
+  book: "Romans",
+  chapter: 8,
+  verse: 28,
+  verseEnd: 29,
+  bible_id: 1,
+  scripture: "And we know",
+  topic: "Trust",
+  picture_id: 12,
+  ...extra,
+});

@@ -75,6 +75,16 @@ describe("addUserVerses", () => {
     expect(zentilDB.userCardsLoaded).toBe(true);
   });
 
+  it.each<["server" | "deviceCopy" | "fallback", boolean]>([
+    ["server", true],
+    ["deviceCopy", false],
+    ["fallback", false],
+  ])("the user's cards count as loaded (a missing one as gone) only from the service's list: %s", (source, loaded) => {
+    zentilDB.userCardsLoaded = false;
+    addUserVerses([fromServer({})], { ...context, source });
+    expect(zentilDB.userCardsLoaded).toBe(loaded);
+  });
+
   it("puts an edited catalogue card in place of the catalogue record, catalogue untouched", () => {
     addUserVerses(
       [

@@ -32,6 +32,9 @@ beforeEach(() => {
   allVerses.splice(0, allVerses.length, ...(structuredClone(cards) as VerseCard[]));
   app.editVerse = { picture_id: 0, secondImage: 0 };
   app.verseEdit = false;
+  // A new entry into the editor starts at the first slot.
+  app.secondVerseImage = false;
+  app.firstVerseImage = true;
   app.userImages = { 1000002: "iVBOR2", 1000003: "iVBOR3" };
   app.imageList = [0, 1, 2, 1000000, 1000002, 1000003];
   app.imageSearch = 0;

@@ -20,9 +20,10 @@ const provide = {
 
 export function provideDoubles(doubles: Record<string, unknown>): void {
   for (const [name, double] of Object.entries(doubles)) {
-    const port = (Object.keys(portKeys) as (keyof typeof portKeys)[]).find((p) => portKeys[p].includes(name));
-    if (!port) throw new Error(`No port declares ${name}`);
-    provide[port]({ [name]: double } as never);
+    // A name two ports declare (the server's getVerses and the start-up's) gets the double in both.
+    const ports = (Object.keys(portKeys) as (keyof typeof portKeys)[]).filter((p) => portKeys[p].includes(name));
+    if (ports.length === 0) throw new Error(`No port declares ${name}`);
+    for (const port of ports) provide[port]({ [name]: double } as never);
   }
 }
 

@@ -39,7 +39,7 @@ describe("the start-up load of the user's cards and pictures", () => {
       "GET /userid/ann%40example.com/password/s3cret%20pw/share/2/userverses/",
       "POST /online",
     ]);
-    expect(fx.seams.addUserVerses).toHaveBeenCalledWith(cards);
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith(cards, "server");
     expect(JSON.parse(fx.store.data.get("userVerses")!)).toEqual(cards);
     expect(fx.hooks.setHomeHeading).toHaveBeenCalled();
     expect(getImages).toHaveBeenCalledOnce();
@@ -66,6 +66,31 @@ describe("the start-up load of the user's cards and pictures", () => {
     expect(getImages).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ["null", null],
+    ["a record", { cards: [] }],
+  ])("a reply of %s is no card list: the device copy stays, start-up finishes from the stored copies", async (_name, json) => {
+    fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.http.reply({ json });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(fx.store.data.get("userVerses")).toBe(JSON.stringify(cards));
+    expect(fx.seams.addUserVerses).not.toHaveBeenCalledWith(expect.anything(), "server");
+    expect(fx.hooks.mergeStoredCopies).toHaveBeenCalledOnce();
+    expect(finish).toHaveBeenCalledOnce();
+    expect(busy()).toBe(false);
+  });
+
+  it("a merge that throws still ends start-up, once: the splash never stays", async () => {
+    fx.seams.addUserVerses.mockImplementation(() => {
+      throw new Error("broken card");
+    });
+    fx.http.reply({ json: cards }, { json: {} });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(finish).toHaveBeenCalledOnce();
+  });
+
   it("no answer at the probe finishes start-up offline without pictures", async () => {
     fx.http.reply({ json: cards }, "no-answer");
     const finish = vi.fn();
@@ -90,7 +115,7 @@ describe("fetching the user's cards", () => {
     fx.store.data.set("userVerses", JSON.stringify(cards));
     fx.http.reply("no-answer");
     await getUserVerses("ann@example.com", "pw");
-    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]]);
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]], "fallback");
     expect(fx.hooks.finishAppInit).toHaveBeenCalledOnce();
   });
 

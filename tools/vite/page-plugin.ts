@@ -6,6 +6,7 @@ import { basename, join } from "node:path";
 import Handlebars from "handlebars";
 import type { Plugin } from "vite";
 import { TEMPLATE_HELPERS } from "../../src/data/template_helpers.ts";
+import { FIRST_SCREEN_RENDERS } from "../../src/screens/first_screens.ts";
 
 function filesUnder(dir: string, ending: string): string[] {
   let out: string[] = [];
@@ -41,10 +42,29 @@ export function precompiledTemplateModule(source: string): string {
   return `import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(${spec});\n`;
 }
 
-export function pageSections(sectionsDir: string): string {
-  return filesUnder(sectionsDir, ".html")
+/**
+ * The first screens' headers and side menu drawn into their places, so the
+ * first screen shows whole before any template code has run.
+ */
+export function drawFirstScreens(html: string, templates: Map<string, string>): string {
+  let out = html;
+  for (const render of FIRST_SCREEN_RENDERS) {
+    const source = templates.get(render.template.replace(/^#/, ""));
+    if (source === undefined) throw new Error(`No template ${render.template} for the first screens`);
+    const id = render.location.replace(/^#/, "");
+    const place = new RegExp(`(<([a-z]+) id="${id}"[^>]*>)(</\\2>)`);
+    if (!place.test(out)) throw new Error(`The first screens have no empty element ${render.location}`);
+    const markup = Handlebars.compile(source, TEMPLATE_OPTIONS)(render);
+    out = out.replace(place, (_all, open: string, _tag: string, close: string) => open + markup + close);
+  }
+  return out;
+}
+
+export function pageSections(sectionsDir: string, templatesDir?: string): string {
+  const html = filesUnder(sectionsDir, ".html")
     .map((file) => readFileSync(file, "utf8"))
     .join("\n");
+  return templatesDir ? drawFirstScreens(html, templateSources(templatesDir)) : html;
 }
 
 export function zentilPage(root: string): Plugin {
@@ -63,11 +83,11 @@ export function zentilPage(root: string): Plugin {
     transformIndexHtml: {
       order: "pre",
       handler(html) {
-        return html.replace("<!--@sections-->", pageSections(sectionsDir));
+        return html.replace("<!--@sections-->", () => pageSections(sectionsDir, templatesDir));
       },
     },
     handleHotUpdate(ctx) {
-      if (ctx.file.endsWith(".hbs") || ctx.file.startsWith(sectionsDir)) {
+      if (ctx.file.endsWith(".hbs") || ctx.file.startsWith(sectionsDir) || ctx.file.endsWith("first_screens.ts")) {
         ctx.server.ws.send({ type: "full-reload" });
       }
     },

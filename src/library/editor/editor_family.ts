@@ -1,17 +1,23 @@
-// The editor and pictures family: the custom-card steps, the picture chooser and the preview.
-// Its screens' markup arrives with this chunk; the screens are placeholders
-// until their work builds them (ARCHITECTURE.md, "Adding a screen family").
+// The editor and pictures family: the custom-card steps (reference, text,
+// topic, preview and save), the picture chooser and the preview. Its screens'
+// markup arrives with this chunk.
 import "../../screens/styles/icons-families.css";
 import "../../screens/styles/card.css";
 import "../../screens/styles/review.css";
+import "../../screens/styles/editor.css";
 import type { TemplateDelegate } from "handlebars";
 import { registerTemplates } from "../../platform/templates";
+import { addTexts } from "../../data/texts";
+import { editorProperty } from "../../data/texts/editor";
 import sections from "../../screens/families/editor.html?raw";
+import { cancelNewCard, createCustomCard, editCoreVerse, editCustomVerse } from "./entry_screen";
+import { checkVerseReference, checkVerseText, referenceScreenTapped } from "./reference_screen";
+import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
 import { editorFamily } from "./editor_port";
 import { getImportImage, processCardPicture, saveImage } from "./import_screen";
 import {
   getZentilImages,
-  previewAndSave,
+  previewAndSave as picturesNext,
   setupNewImages,
   setVersesContain,
   setVersesStart,
@@ -23,6 +29,18 @@ import {
 
 /** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
 export const operations = {
+  createCustomCard,
+  editCoreVerse,
+  editCustomVerse,
+  cancelNewCard,
+  referenceScreenTapped,
+  checkVerseReference,
+  checkVerseText,
+  topicTapped,
+  checkTopic,
+  previewAndSave,
+  showVerseReview,
+  saveTapped,
   setupNewImages,
   showFirstImage,
   showSecondImage,
@@ -31,7 +49,7 @@ export const operations = {
   setVersesStart,
   setVersesContain,
   getZentilImages,
-  picturesNext: previewAndSave,
+  picturesNext,
   getImportImage,
   processCardPicture,
   saveImage,
@@ -40,6 +58,7 @@ export const operations = {
 export { sections };
 
 export function install(): void {
+  addTexts({ property: editorProperty });
   registerTemplates(
     import.meta.glob<TemplateDelegate>("../../screens/templates/editor/*.hbs", {
       eager: true,

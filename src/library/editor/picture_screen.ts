@@ -6,7 +6,7 @@ import type { VerseCard } from "../../data/types";
 import { openDialog } from "../../platform/dialogs";
 import { app } from "../../shell/app_state";
 import { pictureSource } from "../../shell/helpers";
-import { ztLoading, ztShowPage } from "../../shell/navigation";
+import { ztLoading } from "../../shell/navigation";
 import { zentilServer } from "../../shell/ports";
 import { escapeHtml } from "../../shell/values";
 import {
@@ -26,28 +26,18 @@ import {
   type PictureSlot,
 } from "../pictures";
 import { allVerses } from "../stores";
+import { previewAndSave as showPreview } from "./save_screen";
+import { editorMode, setPictures, workingCard } from "./working_card_owner";
 
 const NO_PICTURE = 1000;
 
-// ---------------------------------------------------------------- the editor's card
-// Where the picture step meets the rest of the editor: the card being made,
-// whether it is an edit, and the preview-and-save step that NEXT leads to.
-
-export function editorCard(): Readonly<Partial<VerseCard>> {
-  return app.editVerse;
+// The card being made is the editor's (working_card_owner.ts): read here, its pictures set through it.
+function editorCard(): Readonly<Partial<VerseCard>> {
+  return workingCard();
 }
 
-export function editorIsEditing(): boolean {
-  return app.verseEdit === true || (app as { coreEdit?: boolean }).coreEdit === true;
-}
-
-export function setCardPictures(pictures: { picture_id?: unknown; secondImage?: unknown }): void {
-  if (typeof pictures.picture_id === "number") app.editVerse.picture_id = pictures.picture_id;
-  if (typeof pictures.secondImage === "number") app.editVerse.secondImage = pictures.secondImage;
-}
-
-export function showPreviewAndSave(): void {
-  ztShowPage("previewAndSave");
+function editorIsEditing(): boolean {
+  return editorMode() !== "create";
 }
 
 function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
@@ -83,10 +73,9 @@ function pictureImage(id: unknown, label: string): HTMLImageElement {
 
 // ---------------------------------------------------------------- preparing the screen
 
-/** The topic step's NEXT: the chosen-picture block, nothing on offer, the first slot active. */
+/** The topic step's NEXT: the chosen-picture block in its active slot, nothing on offer. */
 export function setupNewImages(): void {
   app.loadUserImages = false;
-  setSlot("first");
   const prepared = setupRule(editorCard(), editorIsEditing());
   app.images = prepared.images;
   app.selectedImage = prepared.selectedImage;
@@ -275,11 +264,13 @@ function closePanels(): void {
 
 /** A picture box was tapped, or a picture was just imported: it fills the active slot. */
 export function userChooseImage(id: unknown): void {
-  const card = { picture_id: editorCard().picture_id, secondImage: editorCard().secondImage };
-  const chosen = chooseRule(card, id, activeSlot());
+  const slot = activeSlot();
+  const chosen = chooseRule({}, id, slot);
   if (!chosen) return;
   app.selectedImage = chosen.selectedImage;
-  setCardPictures(card);
+  setPictures(
+    slot === "second" ? { secondImage: chosen.selectedImage } : { picture_id: chosen.selectedImage },
+  );
   showEditImages();
   closePanels();
 }
@@ -291,5 +282,5 @@ export function previewAndSave(): void {
     pictureDialog(result.dialog);
     return;
   }
-  showPreviewAndSave();
+  showPreview();
 }

@@ -2,11 +2,11 @@
 // page only show it, so a page-wide text placement can never leave NEXT on with
 // book "Book" or chapter NaN. Also reading the chosen reference into the card
 // and the passage request it gives.
-import { bgversions, bibleBooks } from "../data/bible_tables";
-import { ztConstants } from "../data/constants";
-import type { UserPreferences, VerseCard } from "../data/types";
-import { getInt } from "../shell/values";
-import { passageNumber } from "./references";
+import { bgversions, bibleBooks } from "../../data/bible_tables";
+import { ztConstants } from "../../data/constants";
+import type { UserPreferences, VerseCard } from "../../data/types";
+import { getInt } from "../../shell/values";
+import { passageNumber } from "../references";
 
 /** The translation codes of the translation menu, `bible_id` 1 to 5. */
 export const EDITOR_TRANSLATIONS: readonly string[] = bgversions.slice(1);
@@ -99,7 +99,8 @@ export function referenceComplete(step: ReferenceStep): boolean {
 }
 
 export function referenceTitles(step: ReferenceStep): ReferenceTitles {
-  const shown = (value: number | string | null, placeholder: string) => (value === null ? placeholder : String(value));
+  const shown = (value: number | string | null, placeholder: string) =>
+    value === null ? placeholder : String(value);
   return {
     translation: EDITOR_TRANSLATIONS[step.bibleId - 1] ?? REFERENCE_PLACEHOLDERS.translation,
     book: shown(step.book, REFERENCE_PLACEHOLDERS.book),

@@ -1,12 +1,11 @@
 // Rules of the card editor after the reference step: starting and opening a
-// card, the topic and completeness tests, which SAVE applies, the card record
-// each save sends and the card each reply gives. The reference step is
+// card, the topic and completeness tests, which SAVE applies and the copy a
+// catalogue edit keeps. The records the card endpoints send and read are the
+// REST client's (server/card_requests.ts). The reference step is
 // editor_reference.ts; it is re-exported here so the editor has one module.
-import { ztConstants } from "../data/constants";
-import type { NumLike, UserPreferences, VerseCard } from "../data/types";
-import { deepCopy, getInt } from "../shell/values";
+import type { UserPreferences, VerseCard } from "../../data/types";
+import { deepCopy, getInt } from "../../shell/values";
 import { referenceFromCard, referenceStart, type ReferenceStep } from "./editor_reference";
-import { generateReference } from "./references";
 
 export * from "./editor_reference";
 
@@ -83,7 +82,9 @@ export function topicNext(
   typed: unknown,
 ): { lastTopic: string } & ({ ok: true; topic: string } | { ok: false; alert: RefusalDialog }) {
   const text = typeof typed === "string" ? typed : "";
-  return text === "" ? { lastTopic: text, ok: false, alert: TOPIC_ALERT } : { lastTopic: text, ok: true, topic: text };
+  return text === ""
+    ? { lastTopic: text, ok: false, alert: TOPIC_ALERT }
+    : { lastTopic: text, ok: true, topic: text };
 }
 
 export const CARD_INCOMPLETE: RefusalDialog = {
@@ -111,11 +112,21 @@ export type EditorMode = "create" | "customEdit" | "catalogueEdit";
 export const SAVES: Readonly<
   Record<
     EditorMode,
-    { shown: string; button: string; request: "addVerse" | "editVerse" | "addReplaceUserCoreVerse"; event: "add" | "update" }
+    {
+      shown: string;
+      button: string;
+      request: "addVerse" | "editVerse" | "addReplaceUserCoreVerse";
+      event: "add" | "update";
+    }
   >
 > = {
   create: { shown: "jsElSaveVerseNew", button: "jsSaveVerse", request: "addVerse", event: "add" },
-  customEdit: { shown: "jsElSaveVerseEdit", button: "jsSaveVerseEdit", request: "editVerse", event: "update" },
+  customEdit: {
+    shown: "jsElSaveVerseEdit",
+    button: "jsSaveVerseEdit",
+    request: "editVerse",
+    event: "update",
+  },
   catalogueEdit: {
     shown: "jsElShowCoreEdit",
     button: "jsSaveVerseCoreUpdate",
@@ -136,112 +147,8 @@ export function saveApplies(mode: EditorMode, buttonClass: string): boolean {
   return SAVES[mode].button === buttonClass;
 }
 
-/** The record `addVerse` sends: a copy without ids, the old id kept as `sourceID`. */
-export type NewCardRequest = Omit<VerseCard, "id" | "ID"> & { id: null; ID: null };
-
-export function addVerseRequest(card: Partial<VerseCard>, profileUserId: unknown): NewCardRequest {
-  const copy = deepCopy(card) as Record<string, unknown>;
-  copy.sourceID = card.ID ?? "";
-  copy.id = null;
-  copy.ID = null;
-  delete copy._id;
-  copy.userId = typeof profileUserId === "string" ? profileUserId : "";
-  return copy as NewCardRequest;
-}
-
-/** `editVerse` changes the caller's card itself, before sending and also offline. */
-export function editVerseRequest(card: Partial<VerseCard>, profileUserId: unknown): Partial<VerseCard> {
-  card.userId = typeof profileUserId === "string" ? profileUserId : "";
-  card.share = "1";
-  return card;
-}
-
-/**
- * The user's copy of a catalogue card (`addReplaceUserCoreVerse`): a copy with
- * `_id` dropped when empty, `ID` and `id` the catalogue id, `coreId` naming
- * it and `userModified` true. Refused when the card carries no catalogue id,
- * which would store a copy no catalogue card can be put back for.
- */
-export function addReplaceUserCoreVerseRequest(
-  card: Partial<VerseCard>,
-  profileUserId: unknown,
-): { ok: true; card: VerseCard } | { ok: false; reason: string } {
-  const raw = [card.ID, card.id, card.coreId].find((v) => v !== undefined && v !== null && v !== "");
-  const id = wholeNumber(raw);
-  if (!(id >= 1 && id < ztConstants.userVersesStartingIndex)) {
-    return { ok: false, reason: `no catalogue id on the edited card (${JSON.stringify(raw ?? null)})` };
-  }
-  const copy = deepCopy(card) as VerseCard;
-  if (copy._id === undefined || copy._id === null || copy._id === "") delete copy._id;
-  copy.ID = id;
-  copy.id = id;
-  copy.coreId = id;
-  copy.userId = typeof profileUserId === "string" ? profileUserId : "";
-  copy.userModified = true;
-  return { ok: true, card: copy };
-}
-
-// ------------------------------------------------------------- replies
-
-/** A card reply: the stored card, with the new id in `lastID`, or `errmsg` when refused. */
-export type CardReply = Partial<VerseCard> & { lastID?: NumLike; errmsg?: unknown };
-
-export const CANNOT_ADD_CARD = "Cannot add new card to database.";
-
-export type SavedCard = { ok: true; card: VerseCard; id: number } | { ok: false; message: string; reason: string };
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function firstId(...values: unknown[]): number {
-  for (const value of values) {
-    if (value === undefined || value === null || value === "") continue;
-    const n = wholeNumber(value);
-    if (!Number.isNaN(n)) return n;
-  }
-  return NaN;
-}
-
-function savedCard(reply: Record<string, unknown>, id: number): VerseCard {
-  const card = deepCopy(reply) as VerseCard;
-  card.id = id;
-  card.ID = id;
-  const bibleId = wholeNumber(card.bible_id);
-  if (!Number.isNaN(bibleId)) card.bible_id = bibleId;
-  card.reference = generateReference(card);
-  return card;
-}
-
-/**
- * The reply to `addVerse` (`saveToMainListCB`): the stored card with `id` and
- * `ID` from `lastID` (else its own `ID` or `id`; empty text counts as
- * missing), marked `notShared`. A refusal, a reply of the wrong shape or one
- * without an id above 1,000,000 is refused with the message to show.
- */
-export function newCardFromReply(reply: unknown): SavedCard {
-  if (!isRecord(reply)) return { ok: false, message: CANNOT_ADD_CARD, reason: "the reply is not a card" };
-  if (reply.errmsg !== undefined && reply.errmsg !== null && reply.errmsg !== "") {
-    const said = String(reply.errmsg);
-    return { ok: false, message: `${CANNOT_ADD_CARD} ${said}`, reason: said };
-  }
-  const id = firstId(reply.lastID, reply.ID, reply.id);
-  if (!(id > ztConstants.userVersesStartingIndex)) {
-    return { ok: false, message: CANNOT_ADD_CARD, reason: `no new card id in the reply (${JSON.stringify(reply.lastID ?? null)})` };
-  }
-  const card = savedCard(reply, id);
-  card.notShared = true;
-  return { ok: true, card, id };
-}
-
-/** The reply to `editVerse`: the stored card with its id from `ID` or `id`; a custom card's id or refused. */
-export function editedCardFromReply(reply: unknown): SavedCard {
-  if (!isRecord(reply)) return { ok: false, message: CANNOT_ADD_CARD, reason: "the reply is not a card" };
-  const id = firstId(reply.ID, reply.id);
-  if (!(id >= ztConstants.userVersesStartingIndex)) {
-    return { ok: false, message: CANNOT_ADD_CARD, reason: `no custom card id in the reply (${JSON.stringify(reply.ID ?? reply.id ?? null)})` };
-  }
-  return { ok: true, card: savedCard(reply, id), id };
 }
 
 /** The reply to `addReplaceUserCoreVerse`: the sent copy keeps the server's `_id` when it had none. */
