@@ -162,10 +162,7 @@ export function install(): void {
     { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
     { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },
     // Its drop-down buttons and their menus' items.
-    {
-      selector: "#addNewVerseReference",
-      action: (event, el) => void editor.referenceScreenTapped(event, el),
-    },
+    { selector: "#addNewVerseReference", action: (event, el) => void editor.referenceScreenTapped(event, el) },
     { selector: ".jsCheckVerseReference", action: () => void editor.checkVerseReference() },
     { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
     { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },

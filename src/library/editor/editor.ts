@@ -82,9 +82,7 @@ export function topicNext(
   typed: unknown,
 ): { lastTopic: string } & ({ ok: true; topic: string } | { ok: false; alert: RefusalDialog }) {
   const text = typeof typed === "string" ? typed : "";
-  return text === ""
-    ? { lastTopic: text, ok: false, alert: TOPIC_ALERT }
-    : { lastTopic: text, ok: true, topic: text };
+  return text === "" ? { lastTopic: text, ok: false, alert: TOPIC_ALERT } : { lastTopic: text, ok: true, topic: text };
 }
 
 export const CARD_INCOMPLETE: RefusalDialog = {
@@ -112,21 +110,11 @@ export type EditorMode = "create" | "customEdit" | "catalogueEdit";
 export const SAVES: Readonly<
   Record<
     EditorMode,
-    {
-      shown: string;
-      button: string;
-      request: "addVerse" | "editVerse" | "addReplaceUserCoreVerse";
-      event: "add" | "update";
-    }
+    { shown: string; button: string; request: "addVerse" | "editVerse" | "addReplaceUserCoreVerse"; event: "add" | "update" }
   >
 > = {
   create: { shown: "jsElSaveVerseNew", button: "jsSaveVerse", request: "addVerse", event: "add" },
-  customEdit: {
-    shown: "jsElSaveVerseEdit",
-    button: "jsSaveVerseEdit",
-    request: "editVerse",
-    event: "update",
-  },
+  customEdit: { shown: "jsElSaveVerseEdit", button: "jsSaveVerseEdit", request: "editVerse", event: "update" },
   catalogueEdit: {
     shown: "jsElShowCoreEdit",
     button: "jsSaveVerseCoreUpdate",

@@ -11,7 +11,11 @@ import { addTexts } from "../../data/texts";
 import { editorProperty } from "../../data/texts/editor";
 import sections from "../../screens/families/editor.html?raw";
 import { cancelNewCard, createCustomCard, editCoreVerse, editCustomVerse } from "./entry_screen";
-import { checkVerseReference, checkVerseText, referenceScreenTapped } from "./reference_screen";
+import {
+  checkVerseReference,
+  checkVerseText,
+  referenceScreenTapped,
+} from "./reference_screen";
 import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
 import { editorFamily } from "./editor_port";
 import { getImportImage, processCardPicture, saveImage } from "./import_screen";

@@ -99,8 +99,7 @@ export function referenceComplete(step: ReferenceStep): boolean {
 }
 
 export function referenceTitles(step: ReferenceStep): ReferenceTitles {
-  const shown = (value: number | string | null, placeholder: string) =>
-    value === null ? placeholder : String(value);
+  const shown = (value: number | string | null, placeholder: string) => (value === null ? placeholder : String(value));
   return {
     translation: EDITOR_TRANSLATIONS[step.bibleId - 1] ?? REFERENCE_PLACEHOLDERS.translation,
     book: shown(step.book, REFERENCE_PLACEHOLDERS.book),

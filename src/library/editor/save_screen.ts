@@ -146,7 +146,8 @@ function whenReachable(send: () => void, finished: () => void): void {
   });
 }
 
-const CARD_KEPT_OFFLINE = "You are offline. Your card is kept here: tap SAVE again when you are online.";
+const CARD_KEPT_OFFLINE =
+  "You are offline. Your card is kept here: tap SAVE again when you are online.";
 
 /** A SAVE button was tapped: only the one of the editor's mode acts. */
 export function saveTapped(buttonClass: string): void {
@@ -167,11 +168,7 @@ function incompleteDialog(): void {
 
 function savedAlert(coreEdit: boolean): void {
   const message = coreEdit ? property.verseUpdated : property.verseSaved;
-  showDialog({
-    title: "ALERT",
-    message: escapeHtml(message ?? savedCardAlert(coreEdit)),
-    buttons: [{ label: "Close" }],
-  });
+  showDialog({ title: "ALERT", message: escapeHtml(message ?? savedCardAlert(coreEdit)), buttons: [{ label: "Close" }] });
 }
 
 /** A card the service stored joins the user's cards; the editor starts afresh next time. */
