@@ -8,6 +8,7 @@ import {
   familiesLoaded,
   openApp,
   returningProfile,
+  startupSettled,
   waitForScreen,
   type Service,
   useBrowserAndService,
@@ -230,5 +231,85 @@ describe("the picture step", () => {
     await page.waitForTimeout(200);
     expect(uploads).toBe(0);
     await page.close();
+  });
+
+  it("a card made with a searched first picture and an imported second one is saved, reviewed with both, and a second device shows them", async () => {
+    const { page, userId } = await signedInPage();
+    await pictureStep(page, "My pictures");
+    await page.locator("#addNewVerseImage summary", { hasText: "ZENTIL IMAGES" }).click();
+    await page.fill("#startWithWord", "For God so loved");
+    await page.click(".jsGetZentilImages");
+    const [first] = await boxIds(page, "zentilImages");
+    await page.click(`#zentilImages .verseImage${first}`);
+    await page.locator(".jsShowSecondImage").click();
+    await importPicture(page, "card-600x400.png");
+    const second = await importNow(page);
+    expect(await card(page)).toEqual({ picture_id: first, secondImage: second.id });
+
+    await page.tap("#addNewVerseImage .jsPreviewAndSave");
+    await waitForScreen(page, "previewAndSave");
+    await page.tap("#previewAndSave .jsSaveVerse:visible");
+    await waitForScreen(page, "welcome-user");
+    await page.locator(".zt-dialog", { hasText: "The verse is saved" }).waitFor();
+    await page
+      .locator(".zt-dialog-buttons button", { hasText: /^Close$/ })
+      .last()
+      .click();
+    const id = await page.evaluate(() => Number((window as any).app.editVerse.id));
+    expect(id).toBeGreaterThan(1_000_000);
+
+    // Into the review from its topic list: the picture side shows both pictures.
+    await page.evaluate(() => (window as any).ztShowPage("choose-verse"));
+    await page.locator("#choose-verse .jsTopics").tap();
+    await waitForScreen(page, "topics");
+    await page.locator('#myTopics [data-topic="My pictures"]').tap();
+    await waitForScreen(page, "topicVerses");
+    await page.locator(`#select${id}`).tap();
+    await page
+      .locator(".zt-dialog-buttons button", { hasText: /^Review$/ })
+      .last()
+      .click();
+    await waitForScreen(page, "review");
+    const pictures = (p: Page) =>
+      p.evaluate(() => [
+        document.getElementById("verseImage1")?.getAttribute("src"),
+        document.getElementById("verseImage2")?.getAttribute("src"),
+      ]);
+    await expect
+      .poll(() => pictures(page))
+      .toEqual([`img/${first}.png`, `data:image/png;base64,${second.text}`]);
+    await page.context().close();
+
+    // Another device of the same user, after its start-up, has the card and its imported picture.
+    const other = await openApp(browser, service.url, { waitFor: "welcome" });
+    await other.locator("#welcome .jsLogin").tap();
+    await waitForScreen(other, "profileLogin");
+    await other.fill("#userid", userId);
+    await other.fill("#password", PASSWORD);
+    await other.locator("#profileLogin .jsUserLoginSubmit").tap();
+    await waitForScreen(other, "welcome-user", 30000);
+    await startupSettled(other);
+    await expect
+      .poll(() =>
+        other.evaluate((cardId) => {
+          const w = window as any;
+          const made = w.zentilDB.getVerseById(cardId);
+          return [
+            Number(made?.picture_id),
+            Number(made?.secondImage),
+            Boolean(w.app.userImages[made?.secondImage]),
+          ];
+        }, id),
+      )
+      .toEqual([first, second.id, true]);
+    await other.evaluate(() => (window as any).ztShowPage("choose-verse"));
+    await other.locator("#choose-verse .jsTopics").tap();
+    await waitForScreen(other, "topics");
+    await other.locator('#myTopics [data-topic="My pictures"]').tap();
+    await waitForScreen(other, "topicVerses");
+    const row = other.locator(`#topicVersesList [data-id="${id}"] img`).first();
+    await row.tap();
+    expect(await row.getAttribute("src")).toBe(`data:image/png;base64,${second.text}`);
+    await other.context().close();
   });
 });
