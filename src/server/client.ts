@@ -14,6 +14,7 @@ import type * as Upload from "./picture_upload";
 import type * as Pictures from "./pictures";
 import type * as Cards from "./card_endpoints";
 import { library } from "../shell/ports";
+import { ztLoading } from "../shell/navigation";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -74,7 +75,12 @@ const notes = () => import("./notes");
 const getNote: typeof Notes.getNote = (...args) => notes().then((m) => m.getNote(...args));
 const createNote: typeof Notes.createNote = (...args) => notes().then((m) => m.createNote(...args));
 const updateNote: typeof Notes.updateNote = (...args) => notes().then((m) => m.updateNote(...args));
-const pictures = () => import("./pictures");
+// Busy while the picture code arrives too: start-up's load of the user's pictures
+// must not look finished in the moment between the probe and the fetch.
+const pictures = () => {
+  ztLoading("show");
+  return import("./pictures").finally(() => ztLoading("hide"));
+};
 const getImage: typeof Pictures.getImage = (...args) => pictures().then((m) => m.getImage(...args));
 const getImages: typeof Pictures.getImages = (...args) => pictures().then((m) => m.getImages(...args));
 const writeImage: typeof Upload.writeImage = (...args) =>
