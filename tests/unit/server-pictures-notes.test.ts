@@ -10,7 +10,7 @@ import { getImage, getImages } from "../../src/server/pictures";
 import { writeImage } from "../../src/server/picture_upload";
 import type { ScriptedReply } from "../../src/platform/http/testing";
 import { provideDoubles } from "./port-doubles";
-import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
+import { busy, dialogs, formOf, pathOf, setUp, type Fixture, credentialsOf } from "./server-fixtures";
 
 let fx: Fixture;
 beforeEach(() => {
@@ -34,11 +34,6 @@ beforeEach(() => {
     },
   });
 });
-
-function credentialsOf(header: string | undefined): string {
-  const bytes = Uint8Array.from(atob((header ?? "").replace(/^Basic /, "")), (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
-}
 
 const okButton = () =>
   Array.from(document.querySelectorAll<HTMLButtonElement>(".zt-dialog button")).find(
