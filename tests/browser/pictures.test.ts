@@ -255,6 +255,7 @@ describe("the picture step", () => {
       .locator(".zt-dialog-buttons button", { hasText: /^Close$/ })
       .last()
       .click();
+    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
     const id = await page.evaluate(() => Number((window as any).app.editVerse.id));
     expect(id).toBeGreaterThan(1_000_000);
 
