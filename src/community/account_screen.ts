@@ -103,7 +103,7 @@ export function initializeUserInfo(reply: AccountProfile): void {
     rehearsal.setUserPage();
     setHomeHeading();
   });
-  Promise.resolve(zentilServer.getImages()).catch(() => zentilAlert(onboardingTexts.picturesNotLoaded));
+  void zentilServer.getImages(undefined, () => zentilAlert(onboardingTexts.picturesNotLoaded));
   app.loadUserImages = true;
   storeProfile();
   setHomeHeading();

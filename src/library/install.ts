@@ -12,6 +12,7 @@ import { addWiringRows } from "../shell/wiring";
 import { CATALOGUE_URL, loadCatalogue, validateCatalogue, type Catalogue, type FetchText } from "./catalogue";
 import { fetchJsonInBackground } from "../platform/background";
 import { addUserImages, addUserVerses, resetStockImages } from "./merge";
+import { addUploadedPicture, uploadedPictureId } from "./picture_ids";
 import { generateReference } from "./references";
 import {
   afterCatalogue,
@@ -118,6 +119,11 @@ export function install(): void {
     },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),
+    addUploadedPicture: (reply, content) => {
+      const checked = uploadedPictureId(reply);
+      if (checked.ok) addUploadedPicture(app, checked.id, content);
+      return checked;
+    },
     createBookList: (books) => lists.createBookList(books),
     createTopicList: (topics) => lists.createTopicList(topics),
     catalogueLoaded,
@@ -128,6 +134,9 @@ export function install(): void {
     editCoreVerse: (id) => void editor.editCoreVerse(id),
     editCustomVerse: (id) => void editor.editCustomVerse(id),
     previewAndSave: () => void editor.previewAndSave(),
+    // The note dialog and its code arrive with the first tap on a Note button.
+    viewNote: (id) => void import("./note_screen").then((notes) => notes.viewNote(id)),
+    setupNewImages: () => void editor.setupNewImages(),
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -158,12 +167,21 @@ export function install(): void {
     { selector: ".jsCheckVerseText", action: () => void editor.checkVerseText() },
     { selector: "#topic_input", action: (event, el) => void editor.topicTapped(event, el) },
     { selector: ".jsCheckTopic", action: () => void editor.checkTopic() },
-    // The picture step's NEXT (its own screen's control, until that step is built).
-    { selector: ".jsPreviewAndSave", action: () => void editor.previewAndSave() },
     { selector: ".jsShowVerseReview", action: () => void editor.showVerseReview() },
     ...["jsSaveVerse", "jsSaveVerseEdit", "jsSaveVerseCoreUpdate"].map((name) => ({
       selector: `.${name}`,
       action: () => void editor.saveTapped(name),
     })),
+    // The picture step and the photo import (editor family).
+    { selector: ".jsShowFirstImage", action: () => void editor.showFirstImage() },
+    { selector: ".jsShowSecondImage", action: () => void editor.showSecondImage() },
+    { selector: ".jsViewUserImages", action: () => void editor.userImagesTapped() },
+    { selector: ".jsSetVersesStart", action: () => void editor.setVersesStart() },
+    { selector: ".jsSetVersesContain", action: () => void editor.setVersesContain() },
+    { selector: ".jsGetZentilImages", action: () => void editor.getZentilImages() },
+    { selector: ".jsPreviewAndSave", action: () => void editor.picturesNext() },
+    { selector: ".jsGetImage", action: () => void editor.getImportImage() },
+    { selector: ".jsProcessCardPicture", action: () => void editor.processCardPicture() },
+    { selector: "#savePicture", action: () => void editor.saveImage() },
   ]);
 }

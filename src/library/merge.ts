@@ -4,6 +4,7 @@
 import type { UserImage, VerseCard } from "../data/types";
 import { deepCopy, getInt } from "../shell/values";
 import { allVerses, getTopics, setupUpSearchArray, sortedVerses, updateCoreVerse, zentilDB } from "./stores";
+import { checkPictureId } from "./picture_ids";
 import { needsPictureRequest, normaliseReceivedCard, type CardOwners, type UserCardsSource } from "./user_cards";
 
 export interface MergeContext extends CardOwners {
@@ -68,12 +69,13 @@ export function addUserImages(pictures: readonly UserImage[] | null | undefined,
   resetStockImages(lists);
   const store = lists.userImages as Record<number, string>;
   for (const picture of pictures ?? []) {
-    const id = Math.trunc(getInt(picture?.id));
-    if (Number.isNaN(id)) continue;
+    // Only whole-number ids with picture text: anything else from the service is no picture.
+    const id = checkPictureId(picture?.id);
+    if (id === undefined || typeof picture?.content !== "string") continue;
     lists.images.push(id);
     lists.imageMax = lists.images.length - 1;
     lists.numStoredImages = lists.images.length;
-    store[id] = String(picture.content ?? "");
+    store[id] = picture.content;
   }
   lists.imageList = lists.images.slice();
 }

@@ -5,20 +5,11 @@
 // read here as whole numbers.
 import { ztConstants } from "../data/constants";
 import type { VerseCard } from "../data/types";
-import type { PictureLists } from "./merge";
+import { pictureOf } from "./picture_ids";
+
+export { addUploadedPicture, checkPictureId, uploadedPictureId } from "./picture_ids";
 
 // ------------------------------------------------------------- picture ids
-
-/** A picture id as the service may give it: a whole number 0 or above, as a number or plain digits. */
-export function checkPictureId(value: unknown): number | undefined {
-  if (typeof value === "number") return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
-  if (typeof value !== "string" || !/^\d{1,15}$/.test(value)) return undefined;
-  return Number(value);
-}
-
-function pictureOf(value: unknown): number | undefined {
-  return checkPictureId(typeof value === "string" ? value.trim() : value);
-}
 
 /** The user's imported pictures: ids above 1,000,000 of the list of every picture, in its order. */
 export function importedPictureIds(imageList: readonly unknown[] | null | undefined): number[] {
@@ -38,7 +29,9 @@ export type ImageSearch = 0 | 1;
 export function searchMarkers(imageSearch: ImageSearch): { versesStartWith: string; versesContain: string } {
   const on = "icon-circles";
   const off = "icon-radio-unchecked";
-  return imageSearch === 1 ? { versesStartWith: off, versesContain: on } : { versesStartWith: on, versesContain: off };
+  return imageSearch === 1
+    ? { versesStartWith: off, versesContain: on }
+    : { versesStartWith: on, versesContain: off };
 }
 
 const WORD = /[a-zà-öø-ÿ]+|[0-9]+/g;
@@ -91,9 +84,7 @@ export function getZentilImages(
   for (const card of cards) {
     if (typeof card.scripture !== "string") continue;
     const match =
-      imageSearch === 1
-        ? containsMatch(card.scripture, queryWords)
-        : startsWithMatch(card.scripture, query);
+      imageSearch === 1 ? containsMatch(card.scripture, queryWords) : startsWithMatch(card.scripture, query);
     const picture = match ? pictureOf(card.picture_id) : undefined;
     if (picture !== undefined && picture > 0) found.add(picture);
   }
@@ -169,12 +160,17 @@ export function slotFlags(slot: PictureSlot): { firstVerseImage: boolean; second
 }
 
 /** "Second Image" (`showSecondImage`): only once a first picture is chosen. */
-export function showSecondImage(card: Partial<VerseCard>): { ok: true; slot: "second" } | { ok: false; dialog: PictureDialog } {
+export function showSecondImage(
+  card: Partial<VerseCard>,
+): { ok: true; slot: "second" } | { ok: false; dialog: PictureDialog } {
   return hasFirstPicture(card) ? { ok: true, slot: "second" } : { ok: false, dialog: CHOOSE_FIRST_IMAGE };
 }
 
 /** Preparing the screen (`setupNewImages`): in an edit mode the card's first picture is on offer and chosen. */
-export function setupNewImages(card: Partial<VerseCard>, editing: boolean): { images: number[]; selectedImage: number } {
+export function setupNewImages(
+  card: Partial<VerseCard>,
+  editing: boolean,
+): { images: number[]; selectedImage: number } {
   if (editing && hasFirstPicture(card)) {
     const id = pictureOf(card.picture_id) as number;
     return { images: [id], selectedImage: id };
@@ -186,7 +182,11 @@ export function setupNewImages(card: Partial<VerseCard>, editing: boolean): { im
  * A picture tapped (`userChooseImage`): it fills the active slot of the card
  * being made. An id that is not a whole number 0 or above changes nothing (null).
  */
-export function userChooseImage(card: Partial<VerseCard>, id: unknown, slot: PictureSlot): { selectedImage: number } | null {
+export function userChooseImage(
+  card: Partial<VerseCard>,
+  id: unknown,
+  slot: PictureSlot,
+): { selectedImage: number } | null {
   const picture = pictureOf(id);
   if (picture === undefined) return null;
   if (slot === "second") card.secondImage = picture;
@@ -195,32 +195,10 @@ export function userChooseImage(card: Partial<VerseCard>, id: unknown, slot: Pic
 }
 
 /** NEXT of the picture screen (`previewAndSave`): picture 0 passes here and is refused by SAVE. */
-export function previewAndSave(card: Partial<VerseCard>): { ok: true } | { ok: false; dialog: PictureDialog } {
+export function previewAndSave(
+  card: Partial<VerseCard>,
+): { ok: true } | { ok: false; dialog: PictureDialog } {
   return pictureOf(card.picture_id) !== undefined ? { ok: true } : { ok: false, dialog: NO_IMAGE_CHOSEN };
-}
-
-// ------------------------------------------------------------- the picture lists
-
-/**
- * A picture the service has just stored (`writeImage`) joins the pictures on
- * offer and the list of every picture; `imageList` grows from its own
- * entries, so it never becomes the last search result.
- */
-export function addUploadedPicture(lists: PictureLists, id: number, content: string): void {
-  if (!lists.images.includes(id)) lists.images.push(id);
-  const all = (lists.imageList ?? []).filter((entry) => entry !== id);
-  lists.imageList = [...all, id];
-  lists.numStoredImages = lists.images.length;
-  lists.imageMax = lists.images.length - 1;
-  (lists.userImages as Record<number, string>)[id] = content;
-}
-
-/** The reply to `writeImage`: the new picture's id, above 1,000,000; else refused with the reason to report. */
-export function uploadedPictureId(reply: unknown): { ok: true; id: number } | { ok: false; reason: string } {
-  const lastID = typeof reply === "object" && reply !== null ? (reply as { lastID?: unknown }).lastID : undefined;
-  const id = pictureOf(lastID);
-  if (id !== undefined && id > ztConstants.userImagesStartingIndex) return { ok: true, id };
-  return { ok: false, reason: `the service gave no picture id (${JSON.stringify(lastID ?? null)})` };
 }
 
 // ------------------------------------------------------------- photo import

@@ -345,6 +345,8 @@ export function renderTextCardDisplay(card: VerseCard | undefined): void {
   setHeight(side?.querySelector<HTMLElement>(".elVerseFrame") ?? null, app.verseFrameHeight);
   writeCounter();
   app.hasNote = false;
+  // The note box is read from the service only while online (offline it would only say so).
+  if (app.online === true) void import("../library/note_screen").then((notes) => notes.showNote());
   // No element of the card sides carries a font-size class: there are no style values to refresh.
   redrawn(side);
 }

@@ -9,8 +9,12 @@ import { exists } from "./exists";
 import { isOnline, isOnlineEx, loginErrorHandling } from "./probe";
 import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
+import type * as Notes from "./notes";
+import type * as Upload from "./picture_upload";
+import type * as Pictures from "./pictures";
 import type * as Cards from "./card_endpoints";
 import { library } from "../shell/ports";
+import { ztLoading } from "../shell/navigation";
 import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
@@ -65,6 +69,22 @@ const createUser: typeof Account.createUser = (...args) => account().then((m) =>
 const updateUser: typeof Account.updateUser = (...args) => account().then((m) => m.updateUser(...args));
 const recoverPassword: typeof Account.recoverPassword = (...args) =>
   account().then((m) => m.recoverPassword(...args));
+
+/** Pictures and notes arrive when first asked for: no step before the first screen needs them. */
+const notes = () => import("./notes");
+const getNote: typeof Notes.getNote = (...args) => notes().then((m) => m.getNote(...args));
+const createNote: typeof Notes.createNote = (...args) => notes().then((m) => m.createNote(...args));
+const updateNote: typeof Notes.updateNote = (...args) => notes().then((m) => m.updateNote(...args));
+// Busy while the picture code arrives too: start-up's load of the user's pictures
+// must not look finished in the moment between the probe and the fetch.
+const pictures = () => {
+  ztLoading("show");
+  return import("./pictures").finally(() => ztLoading("hide"));
+};
+const getImage: typeof Pictures.getImage = (...args) => pictures().then((m) => m.getImage(...args));
+const getImages: typeof Pictures.getImages = (...args) => pictures().then((m) => m.getImages(...args));
+const writeImage: typeof Upload.writeImage = (...args) =>
+  import("./picture_upload").then((m) => m.writeImage(...args));
 
 /** Messages, usage events and the push registration arrive when first used. */
 const messages = () => import("./messages");
@@ -134,4 +154,10 @@ export const zentilServerMethods = {
   removeVerseFromUserLists: (id: number) => library.removeVerseFromUserLists(id),
   loadUserCards,
   readStoredList,
+  writeImage,
+  getImage,
+  getImages,
+  getNote,
+  createNote,
+  updateNote,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -15,7 +15,8 @@ import { passwordRefused } from "./refusal";
 export const USER_VERSES_KEY = "userVerses";
 export const USER_IMAGES_KEY = "userImages";
 const USER_VERSES_CAP = 500_000;
-const USER_IMAGES_CAP = 1_000_000;
+// Imported pictures are up to 500,000 characters each: room for several of them.
+const USER_IMAGES_CAP = 4_000_000;
 
 /** A stored list; missing or unreadable reads as empty. */
 export function readStoredList(key: string): unknown[] {
@@ -47,8 +48,18 @@ export function writeUserVerses(list: readonly unknown[]): void {
   writeStorage(USER_VERSES_KEY, JSON.stringify(list));
 }
 
+/**
+ * The device copy of the user's pictures. Past its cap, or refused by a full
+ * device, the last good copy stays: an empty copy would show broken pictures
+ * on the next start without the service.
+ */
 export function storeUserImages(list: unknown[]): void {
-  storeCapped(USER_IMAGES_KEY, list, USER_IMAGES_CAP);
+  const text = JSON.stringify(list);
+  if (text.length >= USER_IMAGES_CAP) {
+    ztConsoleLog(`the ${list.length} pictures are too large for the device copy; the last copy stays`);
+    return;
+  }
+  writeStorage(USER_IMAGES_KEY, text);
 }
 
 /** GET /userid/{userId}/password/{password}/share/2/userverses/: the user's own and given cards. */

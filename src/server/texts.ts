@@ -16,6 +16,11 @@ export const serverProperty: Record<string, string> = {
   passwordChangedTitle: "PASSWORD CHANGED",
   passwordChanged:
     "The password of this account was changed on another device. Tap SWITCH USER and sign in with the new password.",
+  imageSaved: "The image is imported. To view it open IMPORTED IMAGES. It will be the first image.",
+  pictureNotStored: "The picture could not be imported. Please try again.",
+  pictureTooLarge: "The picture is too large to import. Please choose a smaller one.",
+  notesOfflineTitle: "Offline",
+  notesOffline: "You are offline so you cannot edit Notes",
 };
 
 export function serverText(key: string): string {

@@ -112,6 +112,9 @@ export interface AppState {
   imageEnd: number;
   imageInc: number;
   selectedImage: number;
+  numStoredImages?: number;
+  /** The picture search: 0 starts-with, 1 contains. */
+  imageSearch?: 0 | 1;
 
   notificationDelay: number;
   messages?: unknown;

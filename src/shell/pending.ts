@@ -13,15 +13,11 @@ export function notBuilt(name: string): () => undefined {
 }
 
 export const pendingServer = {
-  getImage: notBuilt("getImage"),
-  getImages: notBuilt("getImages"),
 } satisfies Partial<ServerPort>;
 
 export const pendingLibrary = {
-  setupNewImages: notBuilt("setupNewImages"),
   revertCoreVerse: notBuilt("revertCoreVerse"),
   renderEditUserVerses: notBuilt("renderEditUserVerses"),
-  viewNote: notBuilt("viewNote"),
 } satisfies Partial<LibraryPort>;
 
 export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;

@@ -6,6 +6,7 @@ import type {
   AccountProfile,
   CardGiftRequest,
   CardId,
+  CardNote,
   FailedRequest,
   GameInfo,
   MessageType,
@@ -148,10 +149,27 @@ export interface ServerPort {
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
   readStoredList(key: string): unknown[];
-  // Not built yet (see shell/pending.ts).
-  getImage(pictureId: number): void;
-  /** The user's pictures; settles once they are in (when built). */
-  getImages(): Promise<void> | void;
+  /** POST "/image"; `onAdded` runs once the user has closed "IMAGE ADDED"; resolves with the new id or null. */
+  writeImage(image: string, share: number, onAdded?: (pictureId: number) => void): Promise<number | null>;
+  /** The picture of a card another user made. */
+  getImage(pictureId: number, error?: FailureCallback): Promise<void>;
+  /** The user's pictures; settles once they are in. */
+  getImages(success?: () => void, error?: FailureCallback): Promise<void>;
+  getNote(
+    key: Pick<CardNote, "verseId" | "email">,
+    callback: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
+  createNote(
+    note: CardNote,
+    callback?: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
+  updateNote(
+    note: CardNote,
+    callback?: Callback<CardNote>,
+    onFailure?: (failure?: FailedRequest) => void,
+  ): Promise<void>;
 }
 
 /** The holder of the REST client: its addresses and its methods. */
@@ -186,10 +204,17 @@ export interface LibraryPort {
   createBookList(books: readonly string[]): void;
   createTopicList(topics: readonly string[]): void;
   resetStockImages(): void;
+  /** A picture the service has just stored joins the picture lists; refused without a usable id. */
+  addUploadedPicture(
+    reply: unknown,
+    content: string,
+  ): { ok: true; id: number } | { ok: false; reason: string };
   /** Whether the card catalogue has arrived (start-up does not wait for it). */
   catalogueLoaded(): boolean;
   /** Runs a step that needs the catalogue now, or once it has arrived. */
   afterCatalogue(step: () => void): void;
+  /** The note dialog of a card of the lists. */
+  viewNote(id: number): void;
   /** A card gone from the service: out of the working list, its index, the topics and the device copy. */
   removeVerseFromUserLists(id: number): void;
   /** The catalogue's own record back in place of the user's edited copy. */
@@ -202,12 +227,11 @@ export interface LibraryPort {
   editCustomVerse(id: number): void;
   /** The picture step's NEXT: the preview-and-save screen. */
   previewAndSave(): void;
-  // Not built yet (see shell/pending.ts).
   /** The topic step's NEXT prepares the picture step with the working card. */
   setupNewImages(): void;
+  // Not built yet (see shell/pending.ts).
   revertCoreVerse(id: number): void;
   renderEditUserVerses(): void;
-  viewNote(id: number): void;
 }
 
 /** The review: the memory list's changes, today's flow and the review screen. */
@@ -329,8 +353,12 @@ const serverKeys: Keys<ServerPort> = {
   deleteUserVerse: true,
   loadUserCards: true,
   readStoredList: true,
+  writeImage: true,
   getImage: true,
   getImages: true,
+  getNote: true,
+  createNote: true,
+  updateNote: true,
   removeVerseFromUserLists: true,
 };
 const libraryKeys: Keys<LibraryPort> = {
@@ -349,6 +377,7 @@ const libraryKeys: Keys<LibraryPort> = {
   createBookList: true,
   createTopicList: true,
   resetStockImages: true,
+  addUploadedPicture: true,
   catalogueLoaded: true,
   afterCatalogue: true,
   removeVerseFromUserLists: true,

@@ -103,6 +103,10 @@ describe("long names on a phone", () => {
     await page.tap(`#myTopics [data-topic="${LONG_TOPIC}"]`);
     await waitForScreen(page, "topicVerses");
     await look("topic list");
+    await page.locator("#topicVersesList [data-action=note]").first().tap();
+    await page.waitForSelector(".zt-dialog-title:text-matches(' NOTE$')");
+    await look("note dialog");
+    await page.locator(".zt-dialog-buttons button", { hasText: /^Cancel$/ }).tap();
     await page.locator("#topicVersesList [id^=select]").first().tap();
     await page.waitForSelector(".zt-dialog-title:text('ADD A CARD')");
     await look("add dialog");
@@ -154,6 +158,24 @@ describe("long names on a phone", () => {
       await waitForScreen(page, screen);
       await look(screen);
     }
+    // The picture step with every panel open and a long search result, then the photo import.
+    await page.evaluate(() => {
+      (window as any).app.editVerse = { picture_id: 0, secondImage: 0 };
+      (window as any).ztShowPage("addNewVerseImage");
+    });
+    await waitForScreen(page, "addNewVerseImage");
+    for (const panel of await page.locator("#addNewVerseImage summary").all()) await panel.tap();
+    await page.tap(".jsSetVersesContain");
+    await page.fill("#containsWord", "love");
+    await page.tap(".jsGetZentilImages");
+    await page.locator("#zentilImages .zt-image-box").first().waitFor();
+    await look("picture step");
+    const chooser = page.waitForEvent("filechooser");
+    await page.tap(".jsGetImage");
+    await (await chooser).setFiles("tests/browser/fixtures/photo-800x1000.jpg");
+    await waitForScreen(page, "addImage");
+    await page.locator("#canvasContainer canvas").waitFor();
+    await look("photo import");
     await home(page);
     await page.tap("#welcome-user .jsStartUser");
     await waitForScreen(page, "review");

@@ -1,6 +1,6 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { basic, call, createAccount, paths, startService } from "./helpers.js";
+import { basic, call, createAccount, encodeForm, paths, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
 
 let service: Service;
@@ -48,6 +48,27 @@ describe("pictures", () => {
       { id: String(ids[0]), content: png },
       { id: String(ids[2]), content: jpeg },
     ]);
+  });
+
+  it("takes a picture whose body comes close to 2 MB, and gives it back whole", async () => {
+    // A JPEG followed by more bytes, until the form body is just under the 2 MB limit.
+    const head = Buffer.from(jpeg, "base64");
+    let extra = 1_400_000;
+    const bodyOf = (n: number) =>
+      encodeForm({
+        share: 0,
+        image: Buffer.concat([head, Buffer.alloc(n, 0x5a)]).toString("base64"),
+        userId: RUTH,
+      });
+    extra = Math.floor(extra * ((2 * 1024 * 1024 - 4096) / bodyOf(extra).length));
+    const body = bodyOf(extra);
+    expect(body.length).toBeGreaterThan(2_000_000);
+    expect(body.length).toBeLessThan(2 * 1024 * 1024);
+    const answer = await call(base, "POST", "/image", { form: body, headers: ruth });
+    expect(answer.status).toBe(200);
+    const id = (answer.body as { lastID: number }).lastID;
+    const back = (await call(base, "GET", `/image/${id}`)).body as string;
+    expect(Buffer.from(back, "base64").length).toBe(head.length + extra);
   });
 
   it("lists no pictures as []", async () => {

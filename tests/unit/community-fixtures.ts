@@ -121,6 +121,8 @@ export function setUp(storage: Record<string, string> = {}): Fixture {
   };
   provideDoubles(hooks);
   provideDoubles(pendingServer);
+  // The picture reads have tests of their own; here they take no scripted reply meant for another request.
+  provideDoubles({ getImages: () => Promise.resolve(), getImage: () => Promise.resolve() });
   addEventHandlers();
   return { http, store, credentials, seams, hooks };
 }

@@ -169,6 +169,9 @@ describe("addUserImages", () => {
       { id: "1000001", content: "AAA" },
       { id: 1000002, content: "BBB" },
       { id: "x", content: "bad" },
+      { id: "1000003.5", content: "bad" },
+      { id: "1000004 onerror=x", content: "bad" },
+      { id: 1000005, content: { not: "text" } as unknown as string },
     ];
     addUserImages(pictures, state);
     expect(state.images.slice(-2)).toEqual([1000001, 1000002]);

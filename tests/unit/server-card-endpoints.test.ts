@@ -16,7 +16,7 @@ import {
 import type { VerseCard } from "../../src/data/types";
 import { signedInCredentials } from "../../src/server/request";
 import { provideDoubles } from "./port-doubles";
-import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
+import { busy, credentialsOf, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
 
 let fx: Fixture;
 const library = { removeVerseFromUserLists: vi.fn(), updateAllVerses: vi.fn(), renderEditUserVerses: vi.fn() };
@@ -27,11 +27,6 @@ beforeEach(() => {
   Object.values(library).forEach((double) => double.mockReset());
   provideDoubles(library);
 });
-
-function credentialsOf(header: string | undefined): string {
-  const bytes = Uint8Array.from(atob((header ?? "").replace(/^Basic /, "")), (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
-}
 
 const made = (): Partial<VerseCard> => ({
   picture_id: 12,

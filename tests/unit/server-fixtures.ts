@@ -132,3 +132,9 @@ export function pathOf(request: HttpRequest | undefined): string {
 export function formOf(request: HttpRequest | undefined): [string, string][] {
   return Array.from(new URLSearchParams(request?.body ?? "").entries());
 }
+
+/** What the service reads from an Authorization header: the id up to the first colon, then the password. */
+export function credentialsOf(header: string | undefined): string {
+  const bytes = Uint8Array.from(atob((header ?? "").replace(/^Basic /, "")), (c) => c.charCodeAt(0));
+  return new TextDecoder().decode(bytes);
+}

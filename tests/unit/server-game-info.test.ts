@@ -8,7 +8,7 @@ import type { ScriptedReply } from "../../src/platform/http/testing";
 import { app } from "../../src/shell/app_state";
 import { putGameInfo } from "../../src/server/game_info";
 import { basicAuthorization } from "../../src/server/request";
-import { busy, dialogs, formOf, pathOf, setUp, type Fixture } from "./server-fixtures";
+import { busy, dialogs, formOf, pathOf, setUp, type Fixture, credentialsOf } from "./server-fixtures";
 
 let fx: Fixture;
 beforeEach(() => {
@@ -30,12 +30,6 @@ const game = (): GameInfo => ({
   mistakes: 1,
   words: 81,
 });
-
-/** What the service reads from the header: the id up to the first colon, then the password. */
-function credentialsOf(header: string | undefined): string {
-  const bytes = Uint8Array.from(atob((header ?? "").replace(/^Basic /, "")), (c) => c.charCodeAt(0));
-  return new TextDecoder().decode(bytes);
-}
 
 describe("the upload of a finished game", () => {
   it("PUTs a copy of the record with os added last, the credentials in the header, and leaves the record as it was", async () => {

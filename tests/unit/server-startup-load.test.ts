@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { app } from "../../src/shell/app_state";
+import { StorageWriteError } from "../../src/platform/storage";
 import { provideDoubles } from "./port-doubles";
-import { pendingServer } from "../../src/shell/pending";
+import { getImages as fetchPictures } from "../../src/server/pictures";
 import {
   getUserVerses,
   loadUserCards,
@@ -21,7 +22,7 @@ beforeEach(() => {
   provideDoubles({ getImages: () => new Promise<void>((done) => void getImages(done)) });
 });
 afterEach(() => {
-  provideDoubles({ getImages: pendingServer.getImages });
+  provideDoubles({ getImages: fetchPictures });
 });
 
 const cards = [
@@ -100,12 +101,12 @@ describe("the start-up load of the user's cards and pictures", () => {
     expect(app.online).toBe(false);
   });
 
-  it("without a picture fetch installed, start-up still finishes", async () => {
-    provideDoubles({ getImages: pendingServer.getImages });
+  it("when the picture fetch gets no answer, start-up still finishes", async () => {
+    provideDoubles({ getImages: fetchPictures });
     fx.http.reply({ json: cards }, { json: {} });
     const finish = vi.fn();
     await loadUserCards(finish);
-    expect(finish).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(finish).toHaveBeenCalledOnce());
   });
 });
 
@@ -129,10 +130,7 @@ describe("fetching the user's cards", () => {
 });
 
 describe("device copies", () => {
-  it.each([
-    ["cards", storeUserVerses, "userVerses", 500_000],
-    ["pictures", storeUserImages, "userImages", 1_000_000],
-  ] as const)(
+  it.each([["cards", storeUserVerses, "userVerses", 500_000]] as const)(
     "the copy of the %s is stored below its cap and as an empty list at or above it",
     (_n, store, key, cap) => {
       const listOfLength = (n: number) => ["x".repeat(n - 4)]; // JSON text ["…"] is n characters
@@ -142,4 +140,19 @@ describe("device copies", () => {
       expect(fx.store.data.get(key)).toBe("[]");
     },
   );
+
+  it("keeps two large pictures, and past the cap or on a full device keeps the last good copy, never []", () => {
+    const picture = (id: number) => ({ id: String(id), content: "A".repeat(499_000) });
+    const two = [picture(1000001), picture(1000002)];
+    storeUserImages(two);
+    expect(JSON.parse(fx.store.data.get("userImages")!)).toEqual(two);
+    storeUserImages(Array.from({ length: 9 }, (_v, i) => picture(1000001 + i)));
+    expect(JSON.parse(fx.store.data.get("userImages")!)).toEqual(two);
+    const setItem = vi.spyOn(fx.store, "setItem").mockImplementation(() => {
+      throw new StorageWriteError("userImages", true, new Error("full"));
+    });
+    storeUserImages([...two, picture(1000003)]);
+    setItem.mockRestore();
+    expect(JSON.parse(fx.store.data.get("userImages")!)).toEqual(two);
+  });
 });

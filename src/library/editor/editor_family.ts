@@ -18,6 +18,18 @@ import {
 } from "./reference_screen";
 import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
 import { editorFamily } from "./editor_port";
+import { getImportImage, processCardPicture, saveImage } from "./import_screen";
+import {
+  getZentilImages,
+  previewAndSave as picturesNext,
+  setupNewImages,
+  setVersesContain,
+  setVersesStart,
+  showFirstImage,
+  showSecondImage,
+  userImagesTapped,
+  viewUserImages,
+} from "./picture_screen";
 
 /** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
 export const operations = {
@@ -33,6 +45,18 @@ export const operations = {
   previewAndSave,
   showVerseReview,
   saveTapped,
+  setupNewImages,
+  showFirstImage,
+  showSecondImage,
+  userImagesTapped,
+  viewUserImages,
+  setVersesStart,
+  setVersesContain,
+  getZentilImages,
+  picturesNext,
+  getImportImage,
+  processCardPicture,
+  saveImage,
 };
 
 export { sections };
