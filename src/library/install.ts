@@ -29,6 +29,7 @@ import {
 import { lists } from "./lists_port";
 import { editor } from "./editor/editor_port";
 import { updateCoreVerse } from "./stores";
+import { isFamilyLoaded } from "../shell/families";
 
 /** The writer of single user-card changes arrives when first needed (no start-up step needs it). */
 const userCards = () => import("./user_cards_owner");
@@ -128,6 +129,11 @@ export function install(): void {
     editCoreVerse: (id) => void editor.editCoreVerse(id),
     editCustomVerse: (id) => void editor.editCustomVerse(id),
     previewAndSave: () => void editor.previewAndSave(),
+    revertCoreVerse: (id) => void editor.revertCoreVerse(id),
+    // A list never drawn needs no redraw: its family is not brought in for one.
+    renderEditUserVerses: () => {
+      if (isFamilyLoaded("editor")) void editor.redrawUserCardList();
+    },
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -149,6 +155,13 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The custom-card and gift-card lists (the editor family's screen).
+    { selector: ".jsEditUserNewVerse", action: () => void editor.showCustomCards() },
+    { selector: ".jsShowGiftCards", action: () => void editor.setupGiftCardPage() },
+    { selector: ".jsSortBibleOrder", action: () => void editor.sortCustomCards(false) },
+    { selector: ".jsSortNewest", action: () => void editor.sortCustomCards(true) },
+    { selector: "#template-bible-book-filter", action: (event, el) => void editor.bookFilterTapped(event, el) },
+    { selector: "#template-edit-user-verses", action: (event, el) => void editor.userCardListAction(event, el) },
     // The card editor; its family does the work.
     { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
     { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },

@@ -11,7 +11,7 @@ import { helpLinks, version } from "./info";
 import { putGameInfo } from "./game_info";
 import type * as Cards from "./card_endpoints";
 import { library } from "../shell/ports";
-import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
+import { getUserVerses, loadUserCards, readOwnCopies, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
 import {
@@ -134,4 +134,5 @@ export const zentilServerMethods = {
   removeVerseFromUserLists: (id: number) => library.removeVerseFromUserLists(id),
   loadUserCards,
   readStoredList,
+  readOwnCopies,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

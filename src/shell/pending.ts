@@ -19,8 +19,6 @@ export const pendingServer = {
 
 export const pendingLibrary = {
   setupNewImages: notBuilt("setupNewImages"),
-  revertCoreVerse: notBuilt("revertCoreVerse"),
-  renderEditUserVerses: notBuilt("renderEditUserVerses"),
   viewNote: notBuilt("viewNote"),
 } satisfies Partial<LibraryPort>;
 

@@ -148,6 +148,8 @@ export interface ServerPort {
   loadUserCards(done: () => void): Promise<void>;
   /** A stored list of device storage ("userVerses", "userImages"); missing or unreadable reads as empty. */
   readStoredList(key: string): unknown[];
+  /** The device copies of the signed-in user's cards and pictures (another user's read as empty). */
+  readOwnCopies(): { cards: VerseCard[]; pictures: unknown[] };
   // Not built yet (see shell/pending.ts).
   getImage(pictureId: number): void;
   /** The user's pictures; settles once they are in (when built). */
@@ -329,6 +331,7 @@ const serverKeys: Keys<ServerPort> = {
   deleteUserVerse: true,
   loadUserCards: true,
   readStoredList: true,
+  readOwnCopies: true,
   getImage: true,
   getImages: true,
   removeVerseFromUserLists: true,

@@ -1,5 +1,6 @@
 // The editor and pictures family: the custom-card steps (reference, text,
-// topic, preview and save), the picture chooser and the preview. Its screens'
+// topic, preview and save), the picture chooser, the preview, and the lists
+// of the user's own and given cards. Its screens'
 // markup arrives with this chunk.
 import "../../screens/styles/icons-families.css";
 import "../../screens/styles/card.css";
@@ -18,6 +19,16 @@ import {
 } from "./reference_screen";
 import { checkTopic, previewAndSave, saveTapped, showVerseReview, topicTapped } from "./save_screen";
 import { editorFamily } from "./editor_port";
+import {
+  bookFilterTapped,
+  redrawUserCardList,
+  renderEditUserVerses,
+  setupGiftCardPage,
+  showCustomCards,
+  sortCustomCards,
+  userCardListAction,
+} from "./custom_list_screen";
+import { revertCoreVerse, setupVerseToRevert } from "./revert_screen";
 
 /** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
 export const operations = {
@@ -33,6 +44,15 @@ export const operations = {
   previewAndSave,
   showVerseReview,
   saveTapped,
+  showCustomCards,
+  setupGiftCardPage,
+  renderEditUserVerses,
+  redrawUserCardList,
+  sortCustomCards,
+  bookFilterTapped,
+  userCardListAction,
+  setupVerseToRevert,
+  revertCoreVerse,
 };
 
 export { sections };
