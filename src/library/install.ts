@@ -116,6 +116,10 @@ export function install(): void {
           createTopicList: (topics) => lists.createTopicList(topics),
         }),
       );
+      // The list of the user's cards on screen shows what just arrived.
+      afterCatalogue(() => {
+        if (app.currentPage === "editUserNewVerse") void editor.redrawUserCardList();
+      });
     },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),

@@ -190,6 +190,76 @@ describe("long names on a phone", () => {
     await page.context().close();
   });
 
+  it("the custom-card and gift-card lists, with their delete dialog, fit with long names", async () => {
+    const giver = email("giver");
+    await createAccountOver(service, { userId: giver, password: PASSWORD, prefs: returningProfile(giver) });
+    const { page, userId } = await signedInUser();
+    const made = async (owner: string) => {
+      const answer = await fetch(`${service.url}verse`, {
+        method: "POST",
+        headers: {
+          authorization: `Basic ${Buffer.from(`${owner}:${PASSWORD}`).toString("base64")}`,
+          "content-type": "application/x-www-form-urlencoded",
+        },
+        body: new URLSearchParams({
+          id: "",
+          ID: "",
+          book: LONG_BOOK,
+          chapter: "5",
+          verse: "16",
+          verseEnd: "18",
+          bible_ref_id_start: "29700",
+          bible_ref_id_end: "29702",
+          scripture: `${NAME} ${"Rejoice evermore. Pray without ceasing. ".repeat(4)}`,
+          bible_id: "1",
+          picture_id: "12",
+          topic: `${LONG_TOPIC} ${NAME}`,
+          man_says: `${NAME} says so`,
+          userId: owner,
+        }).toString(),
+      });
+      expect(answer.status, await answer.clone().text()).toBe(200);
+      return (await answer.json()) as Record<string, string>;
+    };
+    await made(userId);
+    const gift = await made(giver);
+    await fetch(`${service.url}send/verse`, {
+      method: "POST",
+      headers: {
+        authorization: `Basic ${Buffer.from(`${giver}:${PASSWORD}`).toString("base64")}`,
+        "content-type": "application/x-www-form-urlencoded",
+      },
+      body: new URLSearchParams({ userEmail: userId, verseId: String(gift.id), _id: String(gift._id) }).toString(),
+    });
+    // Signed in from the form: the password goes to the protected store, and the cards come.
+    await page.tap("#welcome-user .jsLogin");
+    await waitForScreen(page, "profileLogin");
+    await page.fill("#userid", userId);
+    await page.fill("#password", PASSWORD);
+    await page.tap("#profileLogin .jsUserLoginSubmit");
+    await waitForScreen(page, "welcome-user", 15000);
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    await menu(page, ".jsEditUserNewVerse");
+    await waitForScreen(page, "editUserNewVerse");
+    await page.locator("#template-edit-user-verses li.zt-row").first().waitFor();
+    await page.screenshot({ path: "/tmp/f12/layout-custom.png" });
+    await look("custom cards");
+    await page.tap("#editUserNewVerse .jsDropdown");
+    await look("book filter");
+    await page.tap(`#template-bible-book-filter button[data-book="${LONG_BOOK}"]`);
+    await page.locator('#template-edit-user-verses [data-action="delete"]').first().tap();
+    await page.waitForSelector(".zt-dialog-title:text('REMOVE A CARD')");
+    await look("delete dialog");
+    await page.locator(".zt-dialog-buttons button", { hasText: /^Cancel$/ }).tap();
+    await page.evaluate(() => (document.querySelector(".jsShowGiftCards") as HTMLElement).click());
+    await page.waitForFunction(() => document.querySelector(".zt-row-giver") !== null);
+    await look("gift cards");
+    await page.screenshot({ path: "/tmp/f12/layout-gift.png" });
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+
   it("the practice and game screens fit for the longest card of the catalogue, finished game and best times too", async () => {
     // Hebrews 4:14-16 (NASB) has the most words: 81 blanks and word buttons.
     const LONGEST = 1926;
