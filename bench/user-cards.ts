@@ -12,7 +12,7 @@
 //                     of the same texts into the list's place
 // Run: npx tsx bench/user-cards.ts [runs]
 import { createCanvas } from "@napi-rs/canvas";
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import { basicAuthorization } from "../src/server/request";
 import {
@@ -114,10 +114,35 @@ interface StartTimes {
   finished: number;
 }
 
-/** One start of a returning device, throttled from its first byte. */
-async function timedStart(browser: Browser, service: Service, storage: Record<string, string>): Promise<StartTimes> {
+/**
+ * The user's device: signed in once from the form, as the user does (the
+ * password goes to the protected store), then its stored copies as the bench
+ * wants them. Every start after that is a returning device's.
+ */
+async function signedInDevice(browser: Browser, service: Service, user: { userId: string; storage: Record<string, string> }) {
   const context = await newPhoneContext(browser);
-  await seedStoredUser(context, storage);
+  await seedStoredUser(context, {});
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await waitForScreen(page, "welcome", 60000);
+  await page.locator("#welcome .jsLogin").tap();
+  await waitForScreen(page, "profileLogin");
+  await page.fill("#userid", user.userId);
+  await page.fill("#password", PASSWORD);
+  await page.locator("#profileLogin .jsUserLoginSubmit").tap();
+  await waitForScreen(page, "welcome-user", 60000);
+  await familiesLoaded(page, 60000);
+  await page.evaluate((storage) => {
+    for (const key of ["userVerses", "userVersesOwner", "userImages", "userImagesOwner"]) {
+      localStorage.setItem(key, storage[key] ?? "");
+    }
+  }, user.storage);
+  await page.close();
+  return context;
+}
+
+/** One start of the returning device, throttled from its first byte. */
+async function timedStart(context: BrowserContext, service: Service): Promise<StartTimes> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
@@ -141,7 +166,7 @@ async function timedStart(browser: Browser, service: Service, storage: Record<st
     };
     look();
   })`)) as StartTimes;
-  await context.close();
+  await page.close();
   return times;
 }
 
@@ -155,20 +180,18 @@ async function main(): Promise<void> {
   try {
     const full = await makeUser(service, "full", CARDS, PICTURES);
     const none = await makeUser(service, "none", 0, 0);
-    const cases: [string, Record<string, string>][] = [
-      [`${CARDS} custom cards, ${PICTURES} pictures`, full.storage],
-      ["no custom cards", none.storage],
+    const cases: [string, BrowserContext][] = [
+      [`${CARDS} custom cards, ${PICTURES} pictures`, await signedInDevice(browser, service, full)],
+      ["no custom cards", await signedInDevice(browser, service, none)],
     ];
-    // One start of each first, uncounted: the page's files come into the cache.
-    for (const [, storage] of cases) await timedStart(browser, service, storage);
     for (let i = 0; i < runs; i++) {
-      for (const [name, storage] of cases) {
-        starts.set(name, [...(starts.get(name) ?? []), await timedStart(browser, service, storage)]);
+      for (const [name, device] of cases) {
+        starts.set(name, [...(starts.get(name) ?? []), await timedStart(device, service)]);
       }
     }
+    await cases[1]![1].close();
 
-    const context = await newPhoneContext(browser);
-    await seedStoredUser(context, full.storage);
+    const context = cases[0]![1];
     const page = await context.newPage();
     await page.goto(service.url);
     await waitForScreen(page, "welcome-user", 60000);

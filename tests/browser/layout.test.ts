@@ -243,7 +243,6 @@ describe("long names on a phone", () => {
     await menu(page, ".jsEditUserNewVerse");
     await waitForScreen(page, "editUserNewVerse");
     await page.locator("#template-edit-user-verses li.zt-row").first().waitFor();
-    await page.screenshot({ path: "/tmp/f12/layout-custom.png" });
     await look("custom cards");
     await page.tap("#editUserNewVerse .jsDropdown");
     await look("book filter");
@@ -255,7 +254,6 @@ describe("long names on a phone", () => {
     await page.evaluate(() => (document.querySelector(".jsShowGiftCards") as HTMLElement).click());
     await page.waitForFunction(() => document.querySelector(".zt-row-giver") !== null);
     await look("gift cards");
-    await page.screenshot({ path: "/tmp/f12/layout-gift.png" });
     expect(seen).toEqual(seen.map((s) => fits(s.screen)));
     await page.context().close();
   });

@@ -98,10 +98,7 @@ async function signIn(userId: string): Promise<Page> {
   await page.fill("#userid", userId);
   await page.fill("#password", PASSWORD);
   await page.locator("#profileLogin .jsUserLoginSubmit").tap();
-  await waitForScreen(page, "welcome-user", 30000).catch(async (e) => {
-    await page.screenshot({ path: "/tmp/f12/signin.png" });
-    throw e;
-  });
+  await waitForScreen(page, "welcome-user", 30000);
   await startupSettled(page);
   return page;
 }
@@ -189,7 +186,7 @@ describe("the user's cards at start-up", () => {
     await waitForScreen(page, "welcome-user", 30000);
     await startupSettled(page);
     await openCustomCards(page);
-    expect(await page.locator("#template-edit-user-verses li.zt-row").count()).toBe(60);
+    await expect.poll(() => page.locator("#template-edit-user-verses li.zt-row").count()).toBe(60);
     expect((await deviceCopy(page)).length).toBe(60);
     await page.context().close();
   });
@@ -291,7 +288,10 @@ describe("the custom-card list", () => {
 });
 
 describe("an edited catalogue card", () => {
-  /** The user's other device edited catalogue card 1 (its topic's list shows it). */
+  /**
+   * The user's other device edited catalogue card 1 (its topic's list shows it).
+   * The stored copy carries no `coreId`, as a copy stored by an older app does.
+   */
   async function editCatalogueCard(userId: string, page: Page): Promise<{ topic: string; original: string }> {
     const original = await page.evaluate(() => (window as any).allVersesOrig?.find?.((c: any) => c.id === 1) ?? null);
     const catalogue = original ?? (await page.evaluate(() => ({ ...(window as any).zentilDB.getVerseById(1) })));
@@ -299,7 +299,6 @@ describe("an edited catalogue card", () => {
       ...Object.fromEntries(Object.entries(catalogue).map(([k, v]) => [k, String(v)])),
       ID: "1",
       id: "1",
-      coreId: "1",
       userModified: "true",
       scripture: "My own words for this card.",
       userId,

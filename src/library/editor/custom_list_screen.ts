@@ -20,7 +20,6 @@ import { generateReference } from "../references";
 import { allVerses, getVerseById } from "../stores";
 import { customListRows, deleteCardConfirm, giftListRows, type CardRow, type ListRows } from "../user_cards";
 import { editCustomVerse } from "./entry_screen";
-import { setEditCardHeader } from "./reference_screen";
 import { hideSaves, showSaveOfMode } from "./save_screen";
 
 const SCREEN = "editUserNewVerse";
@@ -51,18 +50,51 @@ function withReference(row: CardRow): CardRow {
   return row;
 }
 
+/**
+ * Rows drawn with the list itself: more than a screenful (a row is a card with
+ * its picture). The rest follow in the task after the frame that paints them,
+ * so a long list shows at once.
+ */
+const FIRST_ROWS = 6;
+let pendingRows: (() => void) | undefined;
+
+function rowsMarkup(rows: readonly CardRow[]): string {
+  return renderTemplateHtml("edit-user-verses-template", { verses: rows, t: newVerseProperties });
+}
+
 function placeList({ rows, emptyText }: ListRows): void {
   const list = byId("template-edit-user-verses");
   if (!list) return;
-  list.innerHTML =
-    rows.length === 0
-      ? `<li class="zt-empty">${escapeHtml(emptyText ?? "")}</li>`
-      : renderTemplateHtml("edit-user-verses-template", { verses: rows.map(withReference), t: newVerseProperties });
+  pendingRows = undefined;
+  if (rows.length === 0) {
+    list.innerHTML = `<li class="zt-empty">${escapeHtml(emptyText ?? "")}</li>`;
+  } else {
+    const drawn = rows.map(withReference);
+    list.innerHTML = rowsMarkup(drawn.slice(0, FIRST_ROWS));
+    if (drawn.length > FIRST_ROWS) {
+      const rest = (): void => {
+        if (pendingRows !== rest) return;
+        pendingRows = undefined;
+        list.insertAdjacentHTML("beforeend", rowsMarkup(drawn.slice(FIRST_ROWS)));
+      };
+      pendingRows = rest;
+      requestAnimationFrame(() => setTimeout(rest, 0));
+    }
+  }
   if (app.iOSLandscape === true) setAppHeight([list]);
   updateAppCSS();
 }
 
+/**
+ * The header is drawn from its template once; after that only its title
+ * changes, which spares a page-wide pass of texts and wiring on every entry.
+ */
 function setHeader(title: string): void {
+  const shownTitle = document.querySelector<HTMLElement>("#editUserNewVerse-header .zt-nav-header-single");
+  if (shownTitle) {
+    shownTitle.textContent = title;
+    return;
+  }
   renderNavHeader({ title, template: "#nav-header-simple-template", location: "#editUserNewVerse-header", back: "back" });
 }
 
@@ -102,7 +134,7 @@ export function redrawUserCardList(): void {
 
 /** The menu's "Custom Cards" and the add screen's "SELECT FROM CUSTOM CARDS". */
 export function showCustomCards(): void {
-  setEditCardHeader();
+  // The editor's "EDIT CARD" headers are drawn by the row's Edit, which opens the editor.
   app.secondVerseImage = false;
   app.firstVerseImage = true;
   setHeader("CUSTOM CARDS");
