@@ -25,7 +25,7 @@ import {
   waitForScreen,
   type Service,
 } from "../tests/browser/harness";
-import { median, printTapTable, seedStoredUser, timedTap, type Timing } from "./page-common";
+import { installBaselineButton, median, printTapTable, seedStoredUser, timedTap, type Timing } from "./page-common";
 
 const runs = Number(process.argv[2] ?? 8);
 const PASSWORD = "bench-pass";
@@ -206,23 +206,8 @@ async function main(): Promise<void> {
       await page.locator("#welcomeSidenav.zt-open").waitFor();
       record("Custom Cards", await timedTap(page, "#welcomeSidenav .jsEditUserNewVerse", all));
       await waitForScreen(page, "editUserNewVerse");
-      await page.evaluate(() => {
-        const texts = Array.from(document.querySelectorAll("#template-edit-user-verses .zt-row-text")).map(
-          (p) => p.textContent ?? "",
-        );
-        const list = document.getElementById("template-edit-user-verses")!;
-        let button = document.getElementById("benchBaseline");
-        if (!button) {
-          button = document.createElement("button");
-          button.id = "benchBaseline";
-          button.textContent = "baseline";
-          button.style.cssText = "position:fixed;top:60px;right:0;z-index:9999";
-          document.body.appendChild(button);
-        }
-        button.onclick = () => {
-          list.innerHTML = texts.map((t) => `<li><p>${t}</p></li>`).join("");
-        };
-      });
+      const texts = await page.locator("#template-edit-user-verses .zt-row-text").allTextContents();
+      await installBaselineButton(page, "template-edit-user-verses", texts.map((t) => `<li><p>${t}</p></li>`).join(""));
       record(BASELINE, await timedTap(page, "#benchBaseline"));
     }
     await context.close();

@@ -4,16 +4,15 @@
 // a revert that fails); the gift list; a device copy at its cap.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { basicAuthorization } from "../../src/server/request";
 import {
   createAccountOver,
-  openApp,
   returningProfile,
   startupSettled,
   waitForScreen,
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { deviceCopy, dialogButton, requestAs, serviceCards as serviceCardsOf, signInFromForm } from "./user_cards_helpers";
 
 let browser: Browser;
 let service: Service;
@@ -32,18 +31,8 @@ async function createAccount(bucket = { daily: [] as number[], frequent: [], occ
   return userId;
 }
 
-async function asUser(userId: string, method: string, path: string, form: Record<string, string>) {
-  const answer = await fetch(`${service.url}${path}`, {
-    method,
-    headers: {
-      authorization: basicAuthorization(userId, PASSWORD),
-      "content-type": "application/x-www-form-urlencoded",
-    },
-    body: new URLSearchParams(form).toString(),
-  });
-  expect(answer.status, `${method} ${path}`).toBe(200);
-  return (await answer.json()) as Record<string, any>;
-}
+const asUser = (userId: string, method: string, path: string, form: Record<string, string>) =>
+  requestAs(service, { userId, password: PASSWORD }, method, path, form);
 
 interface CardText {
   book: string;
@@ -78,28 +67,11 @@ const GENESIS = { book: "Genesis", chapter: 1, verse: 1, start: 1, scripture: "I
 const EXODUS = { book: "Exodus", chapter: 20, verse: 3, start: 2052, scripture: "No other gods, my own card." };
 const JOHN = { book: "John", chapter: 3, verse: 16, start: 26137, scripture: "For God so loved, my own card." };
 
-async function serviceCards(userId: string): Promise<Record<string, any>[]> {
-  const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${encodeURIComponent(PASSWORD)}/share/2/userverses/`,
-  );
-  return (await response.json()) as Record<string, any>[];
-}
+const serviceCards = (userId: string) => serviceCardsOf(service, userId, PASSWORD);
 
-async function deviceCopy(page: Page): Promise<Record<string, any>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("userVerses") ?? "[]"));
-}
-
-/** Signs in on the landing screen, as the user does on a new device. */
 async function signIn(userId: string): Promise<Page> {
-  const page = await openApp(browser, service.url, { waitFor: "welcome" });
+  const page = await signInFromForm(browser, service, userId, PASSWORD);
   page.setDefaultTimeout(WAIT);
-  await page.locator("#welcome .jsLogin").tap();
-  await waitForScreen(page, "profileLogin");
-  await page.fill("#userid", userId);
-  await page.fill("#password", PASSWORD);
-  await page.locator("#profileLogin .jsUserLoginSubmit").tap();
-  await waitForScreen(page, "welcome-user", 30000);
-  await startupSettled(page);
   return page;
 }
 
@@ -120,14 +92,11 @@ async function rowState(page: Page, text: string): Promise<string> {
   return (await row.locator(".zt-row-actions .zt-chip, .zt-row-actions .zt-chip-btn-primary").first().textContent()) ?? "";
 }
 
-async function dialogButton(page: Page, label: string): Promise<void> {
-  await page.locator(".zt-dialog-buttons button", { hasText: new RegExp(`^${label}$`) }).last().click();
-}
-
-async function dialogText(page: Page): Promise<string> {
+/** The last dialog as the user reads it, line by line. */
+async function dialogLines(page: Page): Promise<string> {
   const dialog = page.locator(".zt-dialog").last();
   await dialog.waitFor();
-  return (await dialog.innerText()) ?? "";
+  return dialog.innerText();
 }
 
 async function usageEvents(userId: string, action: string): Promise<number> {
@@ -218,7 +187,7 @@ describe("the custom-card list", () => {
     // Add to the waiting list: the row says so.
     await page.locator("#template-edit-user-verses li", { hasText: EXODUS.scripture }).locator('[data-action="add"]').tap();
     await dialogButton(page, "Waiting List");
-    expect(await dialogText(page)).toContain("SAVED TO WAITING LIST");
+    expect(await dialogLines(page)).toContain("SAVED TO WAITING LIST");
     await dialogButton(page, "Close");
     await page.waitForFunction(() => document.querySelector("#ztDialogs .zt-dialog") === null);
     await page.waitForFunction(
@@ -245,7 +214,7 @@ describe("the custom-card list", () => {
 
     // Delete John: confirmed, gone from the list, the service and the device copy.
     await page.locator("#template-edit-user-verses li", { hasText: JOHN.scripture }).locator('[data-action="delete"]').tap();
-    expect(await dialogText(page)).toMatch(/Delete Card:\nJohn 3:16\s+\(KJ\)/);
+    expect(await dialogLines(page)).toMatch(/Delete Card:\nJohn 3:16\s+\(KJ\)/);
     await dialogButton(page, "OK");
     await page.waitForFunction(
       (text) => !document.querySelector("#template-edit-user-verses")?.textContent?.includes(text),
@@ -329,8 +298,8 @@ describe("an edited catalogue card", () => {
     await service.stop();
     try {
       await revert.tap();
-      expect(await dialogText(page)).toMatch(/^CONFIRM/);
-      expect(await dialogText(page)).toContain("Revert Card: ");
+      expect(await dialogLines(page)).toMatch(/^CONFIRM/);
+      expect(await dialogLines(page)).toContain("Revert Card: ");
       await dialogButton(page, "OK");
       await page.waitForFunction(() => (window as any).app.online === false);
       await page.locator(".zt-dialog-buttons button").last().click();
