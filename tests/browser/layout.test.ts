@@ -11,6 +11,7 @@ import {
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { requestAs } from "./user_cards_helpers";
 
 let browser: Browser;
 let service: Service;
@@ -194,42 +195,29 @@ describe("long names on a phone", () => {
     const giver = email("giver");
     await createAccountOver(service, { userId: giver, password: PASSWORD, prefs: returningProfile(giver) });
     const { page, userId } = await signedInUser();
-    const made = async (owner: string) => {
-      const answer = await fetch(`${service.url}verse`, {
-        method: "POST",
-        headers: {
-          authorization: `Basic ${Buffer.from(`${owner}:${PASSWORD}`).toString("base64")}`,
-          "content-type": "application/x-www-form-urlencoded",
-        },
-        body: new URLSearchParams({
-          id: "",
-          ID: "",
-          book: LONG_BOOK,
-          chapter: "5",
-          verse: "16",
-          verseEnd: "18",
-          bible_ref_id_start: "29700",
-          bible_ref_id_end: "29702",
-          scripture: `${NAME} ${"Rejoice evermore. Pray without ceasing. ".repeat(4)}`,
-          bible_id: "1",
-          picture_id: "12",
-          topic: `${LONG_TOPIC} ${NAME}`,
-          man_says: `${NAME} says so`,
-          userId: owner,
-        }).toString(),
+    const made = (owner: string) =>
+      requestAs(service, { userId: owner, password: PASSWORD }, "POST", "verse", {
+        id: "",
+        ID: "",
+        book: LONG_BOOK,
+        chapter: "5",
+        verse: "16",
+        verseEnd: "18",
+        bible_ref_id_start: "29700",
+        bible_ref_id_end: "29702",
+        scripture: `${NAME} ${"Rejoice evermore. Pray without ceasing. ".repeat(4)}`,
+        bible_id: "1",
+        picture_id: "12",
+        topic: `${LONG_TOPIC} ${NAME}`,
+        man_says: `${NAME} says so`,
+        userId: owner,
       });
-      expect(answer.status, await answer.clone().text()).toBe(200);
-      return (await answer.json()) as Record<string, string>;
-    };
     await made(userId);
     const gift = await made(giver);
-    await fetch(`${service.url}send/verse`, {
-      method: "POST",
-      headers: {
-        authorization: `Basic ${Buffer.from(`${giver}:${PASSWORD}`).toString("base64")}`,
-        "content-type": "application/x-www-form-urlencoded",
-      },
-      body: new URLSearchParams({ userEmail: userId, verseId: String(gift.id), _id: String(gift._id) }).toString(),
+    await requestAs(service, { userId: giver, password: PASSWORD }, "POST", "send/verse", {
+      userEmail: userId,
+      verseId: String(gift.id),
+      _id: String(gift._id),
     });
     // Signed in from the form: the password goes to the protected store, and the cards come.
     await page.tap("#welcome-user .jsLogin");
