@@ -10,6 +10,9 @@ import { openApp, startupSettled, waitForScreen, type Service } from "./harness"
 /** Signs in on the landing screen, as the user does on a new device. */
 export async function signInFromForm(browser: Browser, service: Service, userId: string, password: string): Promise<Page> {
   const page = await openApp(browser, service.url, { waitFor: "welcome" });
+  // The tap comes once start-up has wired the landing screen: a tap held from
+  // before is the first screen's own test, not these.
+  await page.waitForFunction(() => (window as any).app?.startupFinishedExt === true, null, { timeout: 30000 });
   await page.locator("#welcome .jsLogin").tap();
   await waitForScreen(page, "profileLogin");
   await page.fill("#userid", userId);
