@@ -20,7 +20,7 @@ import {
   startService,
   waitForScreen,
 } from "../tests/browser/harness";
-import { printTapTable, seedStoredUser, timedTap, type Timing } from "./page-common";
+import { installBaselineButton, printTapTable, seedStoredUser, timedTap, type Timing } from "./page-common";
 
 const runs = Number(process.argv[2] ?? 10);
 const LIMIT_MS = 100;
@@ -71,24 +71,17 @@ async function main(): Promise<void> {
       record("sort by Reference", await timedTap(page, ".zt-deck-heads .HTMLReference2", all));
       record("sort by Review", await timedTap(page, ".zt-deck-heads .HTMLReview2", all));
       // The baseline on the same screen: 300 plain rows of the same texts, nothing else.
-      await page.evaluate(() => {
-        const refs = Array.from(document.querySelectorAll(".zt-deck-row")).map((r) => [
+      const refs = await page.evaluate(() =>
+        Array.from(document.querySelectorAll(".zt-deck-row")).map((r) => [
           r.children[0]?.textContent ?? "",
           r.children[1]?.textContent ?? "",
-        ]);
-        const list = document.getElementById("myReveiwVerses")!;
-        let button = document.getElementById("benchBaseline");
-        if (!button) {
-          button = document.createElement("button");
-          button.id = "benchBaseline";
-          button.textContent = "baseline";
-          button.style.cssText = "position:fixed;top:60px;right:0;z-index:9999";
-          document.body.appendChild(button);
-        }
-        button.onclick = () => {
-          list.innerHTML = refs.map(([r, g]) => `<p><span>${r}</span> <span>${g}</span></p>`).join("");
-        };
-      });
+        ]),
+      );
+      await installBaselineButton(
+        page,
+        "myReveiwVerses",
+        refs.map(([r, g]) => `<p><span>${r}</span> <span>${g}</span></p>`).join(""),
+      );
       record(BASELINE, await timedTap(page, "#benchBaseline"));
     }
     await context.close();

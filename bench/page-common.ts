@@ -143,3 +143,27 @@ export function printTapTable(
   );
   return failed;
 }
+
+/**
+ * A button of the page (made once) whose tap writes the given markup into the
+ * list: the least a painted list of those rows costs, as a baseline.
+ */
+export async function installBaselineButton(page: Page, listId: string, rowsHtml: string): Promise<void> {
+  await page.evaluate(
+    ({ listId, rowsHtml }) => {
+      const list = document.getElementById(listId)!;
+      let button = document.getElementById("benchBaseline");
+      if (!button) {
+        button = document.createElement("button");
+        button.id = "benchBaseline";
+        button.textContent = "baseline";
+        button.style.cssText = "position:fixed;top:60px;right:0;z-index:9999";
+        document.body.appendChild(button);
+      }
+      button.onclick = () => {
+        list.innerHTML = rowsHtml;
+      };
+    },
+    { listId, rowsHtml },
+  );
+}

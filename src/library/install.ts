@@ -30,6 +30,7 @@ import {
 import { lists } from "./lists_port";
 import { editor } from "./editor/editor_port";
 import { updateCoreVerse } from "./stores";
+import { isFamilyLoaded } from "../shell/families";
 
 /** The writer of single user-card changes arrives when first needed (no start-up step needs it). */
 const userCards = () => import("./user_cards_owner");
@@ -116,6 +117,10 @@ export function install(): void {
           createTopicList: (topics) => lists.createTopicList(topics),
         }),
       );
+      // The list of the user's cards on screen shows what just arrived.
+      afterCatalogue(() => {
+        if (app.currentPage === "editUserNewVerse") void editor.redrawUserCardList();
+      });
     },
     addUserImages: (images: unknown[]) => addUserImages(images as UserImage[], app),
     resetStockImages: () => resetStockImages(app),
@@ -137,6 +142,11 @@ export function install(): void {
     // The note dialog and its code arrive with the first tap on a Note button.
     viewNote: (id) => void import("./note_screen").then((notes) => notes.viewNote(id)),
     setupNewImages: () => void editor.setupNewImages(),
+    revertCoreVerse: (id) => void editor.revertCoreVerse(id),
+    // A list never drawn needs no redraw: its family is not brought in for one.
+    renderEditUserVerses: () => {
+      if (isFamilyLoaded("editor")) void editor.redrawUserCardList();
+    },
   });
   // The waiting list is drawn again when a waiting-list push was answered.
   profileReplaced.on(({ kind }) => {
@@ -158,6 +168,13 @@ export function install(): void {
     })),
     { selector: "#topicVersesList", action: (event, el) => void lists.cardListAction(event, el) },
     { selector: "#waitingVersesList", action: (event, el) => void lists.cardListAction(event, el) },
+    // The custom-card and gift-card lists (the editor family's screen).
+    { selector: ".jsEditUserNewVerse", action: () => void editor.showCustomCards() },
+    { selector: ".jsShowGiftCards", action: () => void editor.setupGiftCardPage() },
+    { selector: ".jsSortBibleOrder", action: () => void editor.sortCustomCards(false) },
+    { selector: ".jsSortNewest", action: () => void editor.sortCustomCards(true) },
+    { selector: "#template-bible-book-filter", action: (event, el) => void editor.bookFilterTapped(event, el) },
+    { selector: "#template-edit-user-verses", action: (event, el) => void editor.userCardListAction(event, el) },
     // The card editor; its family does the work.
     { selector: ".jsCreateCustomCard", action: () => void editor.createCustomCard() },
     { selector: ".jsCancelNewcard", action: () => void editor.cancelNewCard() },

@@ -19,6 +19,7 @@ import {
   createTopicListIntro,
   displayCurrentList,
   readBibleBookList,
+  refreshCurrentList,
   readTopicList,
   showBooksPage,
   showTopicsPage,
@@ -33,6 +34,7 @@ import {
   showWaitingListPage,
 } from "./waiting_screen";
 import { listsFamily } from "./lists_port";
+import { editor } from "./editor/editor_port";
 
 // ---------------------------------------------------------------- list controls
 
@@ -87,7 +89,7 @@ function cardListAction(event: Event, container: HTMLElement): void {
       library.editCoreVerse(id);
       break;
     case "revert":
-      library.revertCoreVerse(id);
+      void editor.setupVerseToRevert(id);
       break;
     case "context":
       if (card) rehearsal.renderContext(card);
@@ -134,6 +136,8 @@ export const operations = {
   createBookListIntro,
   prepareWaitingList,
   displayCurrentList,
+  refreshCurrentList,
+  addCardToMemoryList,
 };
 
 export { sections };

@@ -286,6 +286,14 @@ export function displayCurrentList(): void {
   ztShowPage("topicVerses");
 }
 
+/** Draws the remembered list again where it stands; the way back stays as it was. */
+export function refreshCurrentList(): void {
+  const selection = app.currentSelection as CurrentSelection | undefined;
+  if (!selection) return;
+  if (selection.collection === "book") readBibleBookList(selection.list, selection.version, true);
+  else readTopicList(selection.list, selection.version);
+}
+
 /** The onboarding's Add: the card joins the new user's daily group and the onboarding moves on. */
 export function addingCardToMemoryListIntro(id: CardId): void {
   const newUser = app.newUserObj as UserPreferences;

@@ -1,7 +1,7 @@
 // Rules of the user's own cards and the cards given to them: a received card
 // normalised, which received cards need their picture fetched, the custom and
-// gift lists with their filter, orders and row states, the device copies (their
-// caps, their owner, single-card edits) and when a missing card may be purged.
+// gift lists with their filter, orders and row states, single-card edits of the
+// device copy and when a missing card may be purged.
 import { ztConstants } from "../data/constants";
 import type { CardId, UserPreferences, VerseCard } from "../data/types";
 import { asIdList, getInt, inList, ztTruthy } from "../shell/values";
@@ -124,66 +124,6 @@ function readCards(stored: readonly unknown[] | null | undefined): VerseCard[] {
   return (Array.isArray(stored) ? stored : []).filter(
     (card): card is VerseCard => typeof card === "object" && card !== null && !Array.isArray(card),
   );
-}
-
-// ------------------------------------------------------------- device copies
-
-/** Device copies are stored only below these lengths of their JSON text. */
-export const DEVICE_COPY_CAPS = { userVerses: 500000, userImages: 1000000 } as const;
-export type DeviceCopyKey = keyof typeof DEVICE_COPY_CAPS;
-
-/** The text to store under the key: the list's JSON text, or "[]" at the cap. */
-export function deviceCopyText(key: DeviceCopyKey, list: readonly unknown[]): string {
-  const text = JSON.stringify(list);
-  return text.length < DEVICE_COPY_CAPS[key] ? text : "[]";
-}
-
-/**
- * Each device copy is written together with the user it belongs to, under
- * these keys: the copies are lists, and after a sign-in the stored "userId"
- * already names the new user while the copies may still be the previous one's.
- */
-export const COPY_OWNER_KEYS: Readonly<Record<DeviceCopyKey, string>> = {
-  userVerses: "userVersesOwner",
-  userImages: "userImagesOwner",
-};
-
-function userKey(id: unknown): string {
-  return typeof id === "string" ? id.trim().toLowerCase() : "";
-}
-
-/** Two user ids name one user: e-mail addresses, letter case aside; an empty id names nobody. */
-export function sameUser(a: unknown, b: unknown): boolean {
-  const ka = userKey(a);
-  return ka !== "" && ka === userKey(b);
-}
-
-/**
- * The owner of a device copy: the recorded owner; for a card copy written
- * before owners were recorded, the one user its own cards (marked `notShared`
- * by the merge) name. Unknown otherwise.
- */
-export function copyOwner(key: DeviceCopyKey, recorded: unknown, list: readonly unknown[]): string | undefined {
-  if (userKey(recorded) !== "") return recorded as string;
-  if (key !== "userVerses") return undefined;
-  const owners = new Set<string>();
-  let named: string | undefined;
-  for (const card of readCards(list)) {
-    if (card.notShared !== true || userKey(card.userId) === "") continue;
-    owners.add(userKey(card.userId));
-    named = card.userId;
-  }
-  return owners.size === 1 ? named : undefined;
-}
-
-/** A device copy is merged only for its owner; a copy whose owner is unknown is not merged. */
-export function mayMergeCopy(
-  key: DeviceCopyKey,
-  recorded: unknown,
-  list: readonly unknown[],
-  signedInUserId: unknown,
-): boolean {
-  return sameUser(copyOwner(key, recorded, list), signedInUserId);
 }
 
 // ------------------------------------------------------------- purging a missing card

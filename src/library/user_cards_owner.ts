@@ -4,7 +4,8 @@
 // what the service holds.
 import type { CardId, VerseCard } from "../data/types";
 import { cardId, deepCopy } from "../shell/values";
-import { readStoredList, USER_VERSES_KEY, writeUserVerses } from "../server/startup_load";
+import { USER_VERSES_KEY, writeUserVerses } from "../server/startup_load";
+import { readOwnCopy } from "../server/device_copies";
 import { allVerses, getTopics, originalCatalogue, setUpVerseReference, setupUpSearchArray } from "./stores";
 import { normaliseReceivedCard, replaceOrAppend, storedCardId, withCard, withoutCard } from "./user_cards";
 import { lists } from "./lists_port";
@@ -33,7 +34,7 @@ export function putUserCard(card: VerseCard): void {
   setUpVerseReference(copy);
   replaceOrAppend(allVerses, copy);
   setupUpSearchArray();
-  writeUserVerses(withCard(readStoredList(USER_VERSES_KEY), deepCopy(copy)));
+  writeUserVerses(withCard(readOwnCopy(USER_VERSES_KEY), deepCopy(copy)));
   topicsChanged();
 }
 
@@ -45,7 +46,7 @@ export function removeUserCard(id: CardId): void {
     if (cardId(allVerses[i]?.id) === n) allVerses.splice(i, 1);
   }
   setupUpSearchArray();
-  writeUserVerses(withoutCard(readStoredList(USER_VERSES_KEY), n));
+  writeUserVerses(withoutCard(readOwnCopy(USER_VERSES_KEY), n));
   topicsChanged();
 }
 
@@ -61,7 +62,7 @@ export function updateAllVerses(card: Pick<VerseCard, "id">): void {
   if (!original || position === -1) return;
   allVerses[position] = deepCopy(original);
   setupUpSearchArray();
-  writeUserVerses(withoutCard(readStoredList(USER_VERSES_KEY), n));
+  writeUserVerses(withoutCard(readOwnCopy(USER_VERSES_KEY), n));
   topicsChanged();
 }
 

@@ -15,7 +15,7 @@ import type * as Pictures from "./pictures";
 import type * as Cards from "./card_endpoints";
 import { library } from "../shell/ports";
 import { ztLoading } from "../shell/navigation";
-import { getUserVerses, loadUserCards, readStoredList } from "./startup_load";
+import { getUserVerses, loadUserCards, readOwnCopies, readStoredList } from "./startup_load";
 import type { ServerPort } from "../shell/ports";
 import type { pendingServer } from "../shell/pending";
 import {
@@ -160,4 +160,5 @@ export const zentilServerMethods = {
   getNote,
   createNote,
   updateNote,
+  readOwnCopies,
 } satisfies Omit<ServerPort, keyof typeof pendingServer>;

@@ -2,50 +2,30 @@
 // device storage (so the app can start without the server).
 import { ztConstants } from "../data/constants";
 import type { FailedRequest, VerseCard } from "../data/types";
-import { deviceStorage } from "../platform/storage";
 import { app } from "../shell/app_state";
 import { offLineDialog } from "../shell/alerts";
-import { writeStorage } from "../shell/profile";
 import { zentilServer, library, startup } from "../shell/ports";
 import { getInt, ztConsoleLog } from "../shell/values";
 import { isOnlineEx } from "./probe";
 import { failed, path, serverRequest, type FailureCallback } from "./request";
 import { passwordRefused } from "./refusal";
+import { DEVICE_COPY_CAPS, deviceCopyText, readOwnCopy, readStoredList, writeCopy } from "./device_copies";
 
 export const USER_VERSES_KEY = "userVerses";
 export const USER_IMAGES_KEY = "userImages";
-const USER_VERSES_CAP = 500_000;
-// Imported pictures are up to 500,000 characters each: room for several of them.
-const USER_IMAGES_CAP = 4_000_000;
+export { readStoredList };
 
-/** A stored list; missing or unreadable reads as empty. */
-export function readStoredList(key: string): unknown[] {
-  const text = deviceStorage().getItem(key);
-  if (!text) return [];
-  try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? value : [];
-  } catch {
-    ztConsoleLog(`stored ${key} is not readable`);
-    return [];
-  }
-}
-
-function storeCapped(key: string, list: unknown[], cap: number): void {
-  const text = JSON.stringify(list);
-  writeStorage(key, text.length < cap ? text : "[]");
-}
-
-export function storeUserVerses(list: unknown[]): void {
-  storeCapped(USER_VERSES_KEY, list, USER_VERSES_CAP);
+/** The device copy of the cards, or "[]" when its text reaches the cap. */
+export function storeUserVerses(list: unknown[], owner: unknown = app.userId): void {
+  writeCopy(USER_VERSES_KEY, deviceCopyText(USER_VERSES_KEY, list), owner);
 }
 
 /**
  * The device copy of the user's cards whole, without the cap: a single card
  * saved or removed must never turn the copy into "[]".
  */
-export function writeUserVerses(list: readonly unknown[]): void {
-  writeStorage(USER_VERSES_KEY, JSON.stringify(list));
+export function writeUserVerses(list: readonly unknown[], owner: unknown = app.userId): void {
+  writeCopy(USER_VERSES_KEY, JSON.stringify(list), owner);
 }
 
 /**
@@ -53,13 +33,18 @@ export function writeUserVerses(list: readonly unknown[]): void {
  * device, the last good copy stays: an empty copy would show broken pictures
  * on the next start without the service.
  */
-export function storeUserImages(list: unknown[]): void {
+export function storeUserImages(list: unknown[], owner: unknown = app.userId): void {
   const text = JSON.stringify(list);
-  if (text.length >= USER_IMAGES_CAP) {
+  if (text.length >= DEVICE_COPY_CAPS[USER_IMAGES_KEY]) {
     ztConsoleLog(`the ${list.length} pictures are too large for the device copy; the last copy stays`);
     return;
   }
-  writeStorage(USER_IMAGES_KEY, text);
+  writeCopy(USER_IMAGES_KEY, text, owner);
+}
+
+/** The device copies of the signed-in user's cards and pictures; another user's read as empty. */
+export function readOwnCopies(): { cards: VerseCard[]; pictures: unknown[] } {
+  return { cards: readOwnCopy(USER_VERSES_KEY) as VerseCard[], pictures: readOwnCopy(USER_IMAGES_KEY) };
 }
 
 /** GET /userid/{userId}/password/{password}/share/2/userverses/: the user's own and given cards. */
@@ -78,7 +63,7 @@ export function getUserVerses(
     if (failed.forbidden(failure)) passwordRefused();
     // The user's edited catalogue cards still apply from the device copy; the
     // user's own cards are not in, so none of them may count as gone.
-    const edited = (readStoredList(USER_VERSES_KEY) as VerseCard[]).filter(
+    const edited = (readOwnCopy(USER_VERSES_KEY) as VerseCard[]).filter(
       (card) => getInt(card?.id) < ztConstants.userVersesStartingIndex,
     );
     library.addUserVerses(edited, "fallback");
@@ -101,7 +86,7 @@ export function getUserVerses(
       }
       const cards = reply as VerseCard[];
       library.addUserVerses(cards, "server");
-      storeUserVerses(cards);
+      storeUserVerses(cards, userId);
       success?.(cards);
       startup.setHomeHeading();
     },
@@ -118,8 +103,8 @@ function fetchPictures(finish: () => void): void {
  * The cards have arrived: keep them as the device copy, then fetch the pictures
  * when the server still answers; every way out ends in `finish`.
  */
-export function initialSetup(cards: unknown[], finish: () => void): Promise<void> {
-  writeUserVerses(cards);
+export function initialSetup(cards: unknown[], finish: () => void, owner: unknown = app.userId): Promise<void> {
+  writeUserVerses(cards, owner);
   return isOnlineEx(() => fetchPictures(finish), true);
 }
 
@@ -136,11 +121,12 @@ export function loadUserCards(finish: () => void): Promise<void> {
     finish();
   };
   let next: Promise<void> | undefined;
+  const owner = app.userId;
   const done = getUserVerses(
-    app.userId,
+    owner,
     app.password,
     (cards) => {
-      next = initialSetup(cards, finishOnce);
+      next = initialSetup(cards, finishOnce, owner);
     },
     () => {
       startup.mergeStoredCopies();

@@ -16,8 +16,6 @@ export const pendingServer = {
 } satisfies Partial<ServerPort>;
 
 export const pendingLibrary = {
-  revertCoreVerse: notBuilt("revertCoreVerse"),
-  renderEditUserVerses: notBuilt("renderEditUserVerses"),
 } satisfies Partial<LibraryPort>;
 
 export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;

@@ -170,6 +170,8 @@ export interface ServerPort {
     callback?: Callback<CardNote>,
     onFailure?: (failure?: FailedRequest) => void,
   ): Promise<void>;
+  /** The device copies of the signed-in user's cards and pictures (another user's read as empty). */
+  readOwnCopies(): { cards: VerseCard[]; pictures: unknown[] };
 }
 
 /** The holder of the REST client: its addresses and its methods. */
@@ -354,6 +356,7 @@ const serverKeys: Keys<ServerPort> = {
   loadUserCards: true,
   readStoredList: true,
   writeImage: true,
+  readOwnCopies: true,
   getImage: true,
   getImages: true,
   getNote: true,

@@ -79,8 +79,9 @@ function openGateAndFinish(): void {
 
 /** The stored copies of the user's cards and pictures, when the server cannot be reached. */
 export function mergeStoredCopies(): void {
-  library.addUserImages(zentilServer.readStoredList("userImages"));
-  library.addUserVerses(zentilServer.readStoredList("userVerses") as never, "deviceCopy");
+  const { cards, pictures } = zentilServer.readOwnCopies();
+  library.addUserImages(pictures);
+  library.addUserVerses(cards, "deviceCopy");
 }
 
 export function phase1(): void {

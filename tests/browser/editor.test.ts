@@ -8,13 +8,13 @@ import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import {
   createAccountOver,
-  openApp,
   returningProfile,
   startupSettled,
   waitForScreen,
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { deviceCopy, dialogButton, dialogText, serviceCards as serviceCardsOf, signInFromForm } from "./user_cards_helpers";
 
 let browser: Browser;
 let service: Service;
@@ -33,43 +33,11 @@ async function createAccount(): Promise<string> {
   return userId;
 }
 
-/** Signs in on the landing screen, as the user does: the password goes to the protected store. */
-async function openSignedIn(userId: string): Promise<Page> {
-  const page = await openApp(browser, service.url, { waitFor: "welcome" });
-  await page.locator("#welcome .jsLogin").tap();
-  await waitForScreen(page, "profileLogin");
-  await page.fill("#userid", userId);
-  await page.fill("#password", PASSWORD);
-  await page.locator("#profileLogin .jsUserLoginSubmit").tap();
-  await waitForScreen(page, "welcome-user", 30000);
-  await startupSettled(page);
-  return page;
-}
+const openSignedIn = (userId: string) => signInFromForm(browser, service, userId, PASSWORD);
+const serviceCards = (userId: string) => serviceCardsOf(service, userId, PASSWORD);
 
 function basic(userId: string): string {
   return `Basic ${Buffer.from(`${userId}:${PASSWORD}`).toString("base64")}`;
-}
-
-/** The user's cards as the service lists them. */
-async function serviceCards(userId: string): Promise<Record<string, any>[]> {
-  const response = await fetch(
-    `${service.url}userid/${encodeURIComponent(userId)}/password/${PASSWORD}/share/2/userverses/`,
-  );
-  return (await response.json()) as Record<string, any>[];
-}
-
-async function deviceCopy(page: Page): Promise<Record<string, any>[]> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem("userVerses") ?? "[]"));
-}
-
-async function dialogButton(page: Page, label: string): Promise<void> {
-  await page.locator(".zt-dialog-buttons button", { hasText: new RegExp(`^${label}$`) }).last().click();
-}
-
-async function dialogText(page: Page): Promise<string> {
-  const dialog = page.locator(".zt-dialog").last();
-  await dialog.waitFor();
-  return (await dialog.textContent()) ?? "";
 }
 
 /** A choice in one of the reference screen's drop-down menus. */

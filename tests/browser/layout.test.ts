@@ -11,6 +11,7 @@ import {
   type Service,
   useBrowserAndService,
 } from "./harness";
+import { requestAs } from "./user_cards_helpers";
 
 let browser: Browser;
 let service: Service;
@@ -228,6 +229,61 @@ describe("long names on a phone", () => {
     await home(page);
     await page.waitForSelector(".zt-dialog-title:text('NEW FEATURES')");
     await look("new features dialog");
+    expect(seen).toEqual(seen.map((s) => fits(s.screen)));
+    await page.context().close();
+  });
+
+  it("the custom-card and gift-card lists, with their delete dialog, fit with long names", async () => {
+    const giver = email("giver");
+    await createAccountOver(service, { userId: giver, password: PASSWORD, prefs: returningProfile(giver) });
+    const { page, userId } = await signedInUser();
+    const made = (owner: string) =>
+      requestAs(service, { userId: owner, password: PASSWORD }, "POST", "verse", {
+        id: "",
+        ID: "",
+        book: LONG_BOOK,
+        chapter: "5",
+        verse: "16",
+        verseEnd: "18",
+        bible_ref_id_start: "29700",
+        bible_ref_id_end: "29702",
+        scripture: `${NAME} ${"Rejoice evermore. Pray without ceasing. ".repeat(4)}`,
+        bible_id: "1",
+        picture_id: "12",
+        topic: `${LONG_TOPIC} ${NAME}`,
+        man_says: `${NAME} says so`,
+        userId: owner,
+      });
+    await made(userId);
+    const gift = await made(giver);
+    await requestAs(service, { userId: giver, password: PASSWORD }, "POST", "send/verse", {
+      userEmail: userId,
+      verseId: String(gift.id),
+      _id: String(gift._id),
+    });
+    // Signed in from the form: the password goes to the protected store, and the cards come.
+    await page.tap("#welcome-user .jsLogin");
+    await waitForScreen(page, "profileLogin");
+    await page.fill("#userid", userId);
+    await page.fill("#password", PASSWORD);
+    await page.tap("#profileLogin .jsUserLoginSubmit");
+    await waitForScreen(page, "welcome-user", 15000);
+    const seen: Fit[] = [];
+    const look = async (screen: string) => seen.push(await fit(page, screen));
+    await menu(page, ".jsEditUserNewVerse");
+    await waitForScreen(page, "editUserNewVerse");
+    await page.locator("#template-edit-user-verses li.zt-row").first().waitFor();
+    await look("custom cards");
+    await page.tap("#editUserNewVerse .jsDropdown");
+    await look("book filter");
+    await page.tap(`#template-bible-book-filter button[data-book="${LONG_BOOK}"]`);
+    await page.locator('#template-edit-user-verses [data-action="delete"]').first().tap();
+    await page.waitForSelector(".zt-dialog-title:text('REMOVE A CARD')");
+    await look("delete dialog");
+    await page.locator(".zt-dialog-buttons button", { hasText: /^Cancel$/ }).tap();
+    await page.evaluate(() => (document.querySelector(".jsShowGiftCards") as HTMLElement).click());
+    await page.waitForFunction(() => document.querySelector(".zt-row-giver") !== null);
+    await look("gift cards");
     expect(seen).toEqual(seen.map((s) => fits(s.screen)));
     await page.context().close();
   });

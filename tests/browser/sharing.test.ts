@@ -5,7 +5,6 @@
 // gift dialog, and Close dismisses only what it showed.
 import { describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { basicAuthorization } from "../../src/server/request";
 import {
   createAccountOver,
   newPhoneContext,
@@ -18,6 +17,7 @@ import {
   type Service,
 } from "./harness";
 import { PASSWORD, WAIT, backHome, dialogs, signedInHome as signedIn } from "./signed_in";
+import { requestAs } from "./user_cards_helpers";
 
 let browser: Browser;
 let service: Service;
@@ -196,18 +196,8 @@ describe("sharing a card picture", () => {
 });
 
 /** A request of the giver's app over HTTP, with its credentials. */
-async function asUser(userId: string, method: string, path: string, form: Record<string, string>) {
-  const answer = await fetch(`${service.url}${path}`, {
-    method,
-    headers: {
-      authorization: basicAuthorization(userId, PASSWORD),
-      "content-type": "application/x-www-form-urlencoded",
-    },
-    body: new URLSearchParams(form).toString(),
-  });
-  expect(answer.status, `${method} ${path}`).toBe(200);
-  return (await answer.json()) as Record<string, unknown>;
-}
+const asUser = (userId: string, method: string, path: string, form: Record<string, string>) =>
+  requestAs(service, { userId, password: PASSWORD }, method, path, form);
 
 /** A card of the user's own (only those can be given). */
 function ownCard(userId: string) {

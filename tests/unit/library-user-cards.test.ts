@@ -2,13 +2,9 @@ import { describe, expect, it } from "vitest";
 import type { UserPreferences, VerseCard } from "../../src/data/types";
 import {
   bookFilterChoices,
-  copyOwner,
   customListRows,
   deleteCardConfirm,
-  deviceCopyText,
-  DEVICE_COPY_CAPS,
   giftListRows,
-  mayMergeCopy,
   mayPurgeCard,
   needsPictureRequest,
   normaliseReceivedCard,
@@ -19,9 +15,9 @@ import {
   sortCustomCards,
   withCard,
   withoutCard,
-  type DeviceCopyKey,
   type UserCardsSource,
 } from "../../src/library/user_cards";
+import { copyOwner, deviceCopyText, DEVICE_COPY_CAPS, mayMergeCopy, type DeviceCopyKey } from "../../src/server/device_copies";
 import { card } from "./library-fixtures";
 
 const ME = "me@example.com";

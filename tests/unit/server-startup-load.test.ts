@@ -11,6 +11,7 @@ import {
   storeUserVerses,
 } from "../../src/server/startup_load";
 import { busy, pathOf, setUp, type Fixture } from "./server-fixtures";
+import { readOwnCopies } from "../../src/server/startup_load";
 
 let fx: Fixture;
 let getImages: ReturnType<typeof vi.fn<(success: () => void) => void>>;
@@ -113,6 +114,7 @@ describe("the start-up load of the user's cards and pictures", () => {
 describe("fetching the user's cards", () => {
   it("without an error callback, a failure appends only the stored cards of the catalogue's id range", async () => {
     fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.store.data.set("userVersesOwner", "ann@example.com");
     fx.http.reply("no-answer");
     await getUserVerses("ann@example.com", "pw");
     expect(fx.seams.addUserVerses).toHaveBeenCalledWith([cards[1]], "fallback");
@@ -154,5 +156,48 @@ describe("device copies", () => {
     storeUserImages([...two, picture(1000003)]);
     setItem.mockRestore();
     expect(JSON.parse(fx.store.data.get("userImages")!)).toEqual(two);
+  });
+});
+
+describe("the device copies belong to one user", () => {
+  it("are written with the user whose cards were fetched", async () => {
+    fx.http.reply({ json: cards }, { json: {} });
+    await loadUserCards(vi.fn());
+    expect(fx.store.data.get("userVersesOwner")).toBe("ann@example.com");
+  });
+
+  it.each([
+    ["the signed-in user's copies are read back", "ann@example.com", 2, 1],
+    ["the previous user's copies read as empty", "bob@example.com", 0, 0],
+  ])("%s", (_name, owner, cardCount, pictureCount) => {
+    fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.store.data.set("userVersesOwner", owner);
+    fx.store.data.set("userImages", JSON.stringify([{ id: "1000001", content: "AA" }]));
+    fx.store.data.set("userImagesOwner", owner);
+    const copies = readOwnCopies();
+    expect(copies.cards).toHaveLength(cardCount);
+    expect(copies.pictures).toHaveLength(pictureCount);
+  });
+
+  it("a failed fetch after another user's sign-in merges none of the previous user's edited cards", async () => {
+    fx.store.data.set("userVerses", JSON.stringify(cards));
+    fx.store.data.set("userVersesOwner", "bob@example.com");
+    fx.http.reply("no-answer");
+    await getUserVerses("ann@example.com", "pw");
+    expect(fx.seams.addUserVerses).toHaveBeenCalledWith([], "fallback");
+  });
+
+  it("a refused write of the uncapped copy (storage full) still fetches the pictures and ends start-up once", async () => {
+    const setItem = fx.store.setItem.bind(fx.store);
+    fx.store.setItem = (key: string, value: string) => {
+      if (key === "userVerses") throw new StorageWriteError(key, true, new Error("QuotaExceededError"));
+      setItem(key, value);
+    };
+    fx.http.reply({ json: cards }, { json: {} });
+    const finish = vi.fn();
+    await loadUserCards(finish);
+    expect(getImages).toHaveBeenCalledOnce();
+    expect(finish).toHaveBeenCalledOnce();
+    expect(busy()).toBe(false);
   });
 });

@@ -10,3 +10,14 @@ export const editorProperty: Record<string, string> = {
   cannotDeleteVerse: "The card could not be deleted.",
   passageMissing: "The passage text could not be found.",
 };
+
+/** Texts of the custom-card and gift-card lists, rendered into their rows. */
+export const newVerseProperties: Record<string, string> = {
+  HTMLTopic2: "Topic: ",
+  HTMLManSays2: "Man Says: ",
+  HTMLNewAddButton: "Add",
+  HTMLOnWaitingList: "Waiting",
+  HTMLInReview: "Reviewing",
+  HTMLEdit: "Edit",
+  HTMLDelete: "Delete",
+};

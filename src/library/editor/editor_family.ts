@@ -1,5 +1,6 @@
 // The editor and pictures family: the custom-card steps (reference, text,
-// topic, preview and save), the picture chooser and the preview. Its screens'
+// topic, preview and save), the picture chooser, the preview, and the lists
+// of the user's own and given cards. Its screens'
 // markup arrives with this chunk.
 import "../../screens/styles/icons-families.css";
 import "../../screens/styles/card.css";
@@ -30,6 +31,16 @@ import {
   userImagesTapped,
   viewUserImages,
 } from "./picture_screen";
+import {
+  bookFilterTapped,
+  redrawUserCardList,
+  renderEditUserVerses,
+  setupGiftCardPage,
+  showCustomCards,
+  sortCustomCards,
+  userCardListAction,
+} from "./custom_list_screen";
+import { revertCoreVerse, setupVerseToRevert } from "./revert_screen";
 
 /** What the family does for the rest of the page (through editorFamily in editor_port.ts). */
 export const operations = {
@@ -57,6 +68,15 @@ export const operations = {
   getImportImage,
   processCardPicture,
   saveImage,
+  showCustomCards,
+  setupGiftCardPage,
+  renderEditUserVerses,
+  redrawUserCardList,
+  sortCustomCards,
+  bookFilterTapped,
+  userCardListAction,
+  setupVerseToRevert,
+  revertCoreVerse,
 };
 
 export { sections };

@@ -76,6 +76,11 @@ export function showSaveOfMode(mode: EditorMode = editorMode()): void {
   for (const [each, save] of Object.entries(SAVES)) setElementsShown(save.shown, each === mode);
 }
 
+/** No SAVE shown: the gift list opens cards that are not the user's to change. */
+export function hideSaves(): void {
+  for (const save of Object.values(SAVES)) setElementsShown(save.shown, false);
+}
+
 /** The picture screen's NEXT: the preview-and-save screen, with the SAVE of the mode. */
 export function previewAndSave(): void {
   showSaveOfMode();
