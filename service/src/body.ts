@@ -200,8 +200,19 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
     }
   });
 
-  // An unread body would be drained before the connection could serve another request.
+  // An unread body would be drained before the connection could serve another request: a
+  // buffer per piece. Only a small one is worth that, whether the body was refused or the
+  // request was answered before it was read (a wrong password).
   app.addHook("onSend", async (request: Marked, reply) => {
-    if (request[UNREAD]) reply.header("connection", "close");
+    if (request[UNREAD] || (!request.raw.complete && largeOrOpenEnded(request))) {
+      reply.header("connection", "close");
+    }
   });
+}
+
+function largeOrOpenEnded(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers["content-length"] !== undefined)
+    return !(Number(headers["content-length"]) <= UNREAD_BODY_LIMIT);
+  return headers["transfer-encoding"] !== undefined;
 }

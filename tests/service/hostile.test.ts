@@ -206,11 +206,25 @@ describe.each<[string, Case[]]>([
   });
 });
 
-it("closes the connection under a body it refuses unread, and keeps it for one it drains", async () => {
-  const refused = await send(service.base, "POST", "/online", sized(UNREAD_BODY_LIMIT + 1));
-  const drained = await send(service.base, "POST", "/online", sized(UNREAD_BODY_LIMIT));
-  expect([refused.connection, drained.connection]).toEqual(["close", "keep-alive"]);
-});
+it.each<[string, string, string, Body, number, string]>([
+  ["a body it refuses unread", "POST", "/online", sized(UNREAD_BODY_LIMIT + 1), 413, "close"],
+  ["a small body it leaves unread", "POST", "/online", sized(UNREAD_BODY_LIMIT), 200, "keep-alive"],
+  [
+    "a wrong password before a large body",
+    "PUT",
+    wrongPush,
+    form(() => "prefs[a]=" + "x".repeat(100_000)),
+    403,
+    "close",
+  ],
+  ["a wrong password before a small body", "PUT", wrongPush, form(() => "prefs[a]=x"), 403, "keep-alive"],
+])(
+  "%s: the answer and the connection as they should be",
+  async (_label, method, path, body, status, connection) => {
+    const answer = await send(service.base, method, path, body);
+    expect([answer.status, answer.connection]).toEqual([status, connection]);
+  },
+);
 
 it("the owner's profile is intact and served at once after all of it", async () => {
   const started = performance.now();
