@@ -206,6 +206,9 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
   app.addHook("onSend", async (request: Marked, reply) => {
     if (request[UNREAD] || (!request.raw.complete && largeOrOpenEnded(request))) {
       reply.header("connection", "close");
+      // node would go on reading what has come meanwhile (megabytes on a fast link) until the
+      // reply's end has been written: the socket goes as soon as the reply is handed on
+      reply.raw.once("finish", () => request.raw.socket?.destroy());
     }
   });
 }
