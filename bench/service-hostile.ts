@@ -113,13 +113,14 @@ async function main(): Promise<void> {
     const fmt = (n: number) => n.toFixed(2);
     const line = (name: string, l: number[]) =>
       `  ${name}: ${l.length} probes, p50 ${fmt(percentile(l, 50))} ms, p99 ${fmt(percentile(l, 99))} ms, ` +
-      `worst ${fmt(l[l.length - 1]!)} ms`;
+      `p99.9 ${fmt(percentile(l, 99.9))} ms, worst ${fmt(l[l.length - 1]!)} ms`;
     console.log(`service under hostile bodies, ${ATTACKERS} attacking connections, ${SECONDS} s per phase`);
     console.log(line("probe alone", quiet));
     console.log(line("probe under attack", hostile));
     console.log(
       `  worst probe latency under attack / alone: ${fmt(hostile[hostile.length - 1]! / quiet[quiet.length - 1]!)}x ` +
-        `(p99 ${fmt(percentile(hostile, 99) / percentile(quiet, 99))}x)`,
+        `(p99 ${fmt(percentile(hostile, 99) / percentile(quiet, 99))}x, ` +
+        `p99.9 ${fmt(percentile(hostile, 99.9) / percentile(quiet, 99.9))}x)`,
     );
     console.log(
       `  service memory: RSS ${(before.rss / MB).toFixed(0)} MB before the attack, ` +

@@ -23,16 +23,25 @@ declare module "fastify" {
 /** A long-time user's profile is about 80 KB and a picture upload under 1 MB. */
 export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
 
+/**
+ * What a route that takes no form lets node drain (the probe's "{}"). A larger body is refused
+ * as it is announced, and its connection closed: draining it would cost a buffer per piece.
+ */
+export const UNREAD_BODY_LIMIT = 16 * 1024;
+
 const UNREAD = Symbol("unread body");
 type Marked = FastifyRequest & { [UNREAD]?: boolean };
 
 function tooLarge(limit: number): HttpError {
-  return new HttpError(413, `The body is larger than ${(limit / (1024 * 1024)).toFixed(0)} MB`);
+  const size = limit >= 1024 * 1024 ? `${(limit / (1024 * 1024)).toFixed(0)} MB` : `${limit / 1024} KB`;
+  return new HttpError(413, `The body is larger than ${size}`);
 }
 
 /** Decoding work done in one turn of the event loop, for all requests together. */
 const FIELDS_PER_STEP = 256;
 const TURN_MS = 1;
+/** Bytes scanned between looks at the turn's share: a piece of 64 KB can take a millisecond. */
+const SCAN_PIECE = 8 * 1024;
 
 let turnStarted = 0;
 let turnOpen = false;
@@ -80,15 +89,21 @@ async function decodeScanned(scan: FormScan, json: boolean): Promise<FormRecord 
 
 /**
  * Scans the body as it arrives and keeps its text; once it has all come, decodes it a slice at
- * a time: when a turn of the event loop has had its share, the rest waits for the next turn, so
- * a body that is costly to decode delays other requests by about a millisecond. A refusal by
- * the scan stops the reading at once.
+ * a time. Scanning and decoding share each turn of the event loop's millisecond: when it is
+ * spent, the rest waits for the next turn (the stream paused meanwhile, so the client waits
+ * too), so a body that is costly to scan or decode delays other requests by about a
+ * millisecond. A refusal by the scan stops the reading at once.
  */
 function decodeStreaming(payload: Readable, limit: number, json: boolean): Promise<FormRecord | JsonForm> {
   return new Promise((resolve, reject) => {
     const scan = new FormScan();
     let size = 0;
+    let over = false;
+    /** A piece is waiting for the next turn; the end, if it has come, waits for it. */
+    let pending = false;
+    let ended = false;
     const cleanup = () => {
+      over = true;
       payload.off("data", onData);
       payload.off("end", onEnd);
       payload.off("error", onError);
@@ -99,16 +114,31 @@ function decodeStreaming(payload: Readable, limit: number, json: boolean): Promi
       payload.pause();
       reject(error);
     };
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > limit) return refuse(tooLarge(limit));
+    const scanFrom = (chunk: Buffer, from: number) => {
+      if (over) return;
       try {
-        scan.write(chunk);
+        for (let at = from; at < chunk.length; at += SCAN_PIECE) {
+          if (spentThisTurn() > TURN_MS) {
+            pending = true;
+            payload.pause();
+            return void setImmediate(scanFrom, chunk, at);
+          }
+          scan.write(chunk.subarray(at, at + SCAN_PIECE));
+        }
       } catch (error) {
         return refuse(error);
       }
+      if (!pending) return;
+      pending = false;
+      if (ended) finish();
+      else payload.resume();
     };
-    const onEnd = () => {
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) return refuse(tooLarge(limit));
+      scanFrom(chunk, 0);
+    };
+    const finish = () => {
       cleanup();
       try {
         scan.end();
@@ -116,6 +146,10 @@ function decodeStreaming(payload: Readable, limit: number, json: boolean): Promi
         return reject(error);
       }
       decodeScanned(scan, json).then(resolve, reject);
+    };
+    const onEnd = () => {
+      ended = true;
+      if (!pending) finish();
     };
     const onError = (error: Error) => {
       cleanup();
@@ -132,8 +166,8 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
   app.addContentTypeParser("*", (request: Marked, payload, done) => {
     const declared = Number(request.headers["content-length"]);
     if (!request.routeOptions.config.form) {
-      // node drains a body of a size the service would take; a larger or open-ended one is not
-      request[UNREAD] = !(declared <= limit);
+      // node drains a small body (a larger one was refused as it was announced); an open-ended one is not
+      request[UNREAD] = !(declared <= UNREAD_BODY_LIMIT);
       done(null, undefined);
       return;
     }
@@ -158,8 +192,30 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
     );
   });
 
-  // An unread body would be drained before the connection could serve another request.
-  app.addHook("onSend", async (request: Marked, reply) => {
-    if (request[UNREAD]) reply.header("connection", "close");
+  // before any credential check, GETs included (they never reach a body parser)
+  app.addHook("onRequest", async (request: Marked) => {
+    if (!request.routeOptions.config.form && Number(request.headers["content-length"]) > UNREAD_BODY_LIMIT) {
+      request[UNREAD] = true;
+      throw tooLarge(UNREAD_BODY_LIMIT);
+    }
   });
+
+  // An unread body would be drained before the connection could serve another request: a
+  // buffer per piece. Only a small one is worth that, whether the body was refused or the
+  // request was answered before it was read (a wrong password).
+  app.addHook("onSend", async (request: Marked, reply) => {
+    if (request[UNREAD] || (!request.raw.complete && largeOrOpenEnded(request))) {
+      reply.header("connection", "close");
+      // node would go on reading what has come meanwhile (megabytes on a fast link) until the
+      // reply's end has been written: the socket goes as soon as the reply is handed on
+      reply.raw.once("finish", () => request.raw.socket?.destroy());
+    }
+  });
+}
+
+function largeOrOpenEnded(request: FastifyRequest): boolean {
+  const { headers } = request;
+  if (headers["content-length"] !== undefined)
+    return !(Number(headers["content-length"]) <= UNREAD_BODY_LIMIT);
+  return headers["transfer-encoding"] !== undefined;
 }

@@ -2,6 +2,7 @@
 // and the service goes on serving the owner afterwards.
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { UNREAD_BODY_LIMIT } from "../../service/src/body.js";
 import { MAX_FORM_DEPTH, MAX_FORM_FIELDS } from "../../service/src/form.js";
 import { createAccount, paths, seg, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
@@ -33,24 +34,37 @@ const hostile = {
   untyped: { bytes: () => "prefs[a]=1" },
 };
 
+/** A JSON body of exactly `bytes` bytes. */
+const sized = (bytes: number): Body => ({
+  type: "application/json",
+  bytes: () => `{"a":"${"x".repeat(bytes - 8)}"}`,
+});
+
 function send(base: string, method: string, path: string, body: Body | null) {
   const url = new URL(base);
   const payload = body?.bytes();
   const headers: Record<string, string | number> = { accept: "application/json" };
   if (body?.type) headers["content-type"] = body.type;
   if (payload !== undefined) headers["content-length"] = Buffer.byteLength(payload);
-  return new Promise<{ status: number; type: string; text: string }>((resolve, reject) => {
-    const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
-      let text = "";
-      res.on("data", (chunk) => (text += String(chunk)));
-      res.on("end", () =>
-        resolve({ status: res.statusCode ?? 0, type: String(res.headers["content-type"]), text }),
-      );
-    });
-    // a refusal before the whole body is sent may close the connection under it
-    req.on("error", (error: NodeJS.ErrnoException) => (error.code === "EPIPE" ? undefined : reject(error)));
-    req.end(payload);
-  });
+  return new Promise<{ status: number; type: string; text: string; connection?: string }>(
+    (resolve, reject) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, method, path, headers }, (res) => {
+        let text = "";
+        res.on("data", (chunk) => (text += String(chunk)));
+        res.on("end", () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            type: String(res.headers["content-type"]),
+            text,
+            connection: res.headers.connection,
+          }),
+        );
+      });
+      // a refusal before the whole body is sent may close the connection under it
+      req.on("error", (error: NodeJS.ErrnoException) => (error.code === "EPIPE" ? undefined : reject(error)));
+      req.end(payload);
+    },
+  );
 }
 
 let service: Service;
@@ -72,15 +86,24 @@ const wrongPush = paths.push(ID, "not-the-password");
 
 describe.each<[string, Case[]]>([
   [
-    "the probe and service information (no body is read)",
+    "the probe and service information (a small body is left unread, a larger one refused)",
     [
       ["the probe with its JSON {}", "POST", "/online", { type: "application/json", bytes: () => "{}" }, 200],
       ["the probe with a deep JSON array", "POST", "/online", hostile.deepJson, 200],
-      ["the probe with chains of []", "POST", "/online", hostile.bracketChains, 200],
-      ["the probe with more fields than the cap", "POST", "/online", hostile.manyKeys, 200],
-      ["the probe with a body over the limit", "POST", "/online", hostile.oversized, 200],
+      [
+        "the probe with as large a body as it leaves unread",
+        "POST",
+        "/online",
+        sized(UNREAD_BODY_LIMIT),
+        200,
+      ],
+      ["the probe with a byte more", "POST", "/online", sized(UNREAD_BODY_LIMIT + 1), 413],
+      ["the probe with chains of []", "POST", "/online", hostile.bracketChains, 413],
+      ["the probe with more fields than the cap", "POST", "/online", hostile.manyKeys, 413],
+      ["the probe with a body over the limit", "POST", "/online", hostile.oversized, 413],
       ["the probe with bytes that are not UTF-8", "POST", "/online", hostile.rawNotUtf8, 200],
-      ["the version with a form body", "GET", "/version", hostile.manyKeys, 200],
+      ["the version with a small body", "GET", "/version", sized(UNREAD_BODY_LIMIT), 200],
+      ["the version with a form body", "GET", "/version", hostile.manyKeys, 413],
     ],
   ],
   [
@@ -182,6 +205,26 @@ describe.each<[string, Case[]]>([
     await expectAnswer(method, path, body, status);
   });
 });
+
+it.each<[string, string, string, Body, number, string]>([
+  ["a body it refuses unread", "POST", "/online", sized(UNREAD_BODY_LIMIT + 1), 413, "close"],
+  ["a small body it leaves unread", "POST", "/online", sized(UNREAD_BODY_LIMIT), 200, "keep-alive"],
+  [
+    "a wrong password before a large body",
+    "PUT",
+    wrongPush,
+    form(() => "prefs[a]=" + "x".repeat(100_000)),
+    403,
+    "close",
+  ],
+  ["a wrong password before a small body", "PUT", wrongPush, form(() => "prefs[a]=x"), 403, "keep-alive"],
+])(
+  "%s: the answer and the connection as they should be",
+  async (_label, method, path, body, status, connection) => {
+    const answer = await send(service.base, method, path, body);
+    expect([answer.status, answer.connection]).toEqual([status, connection]);
+  },
+);
 
 it("the owner's profile is intact and served at once after all of it", async () => {
   const started = performance.now();

@@ -99,6 +99,18 @@ describe("wire habits", () => {
     expect(prefs.picture).toHaveLength(1.5 * 1024 * 1024);
   });
 
+  it("takes a push whose scan spans many turns: every escaped name and value arrives", async () => {
+    // new names and escapes throughout, so the scan is slow and pieces end inside escapes
+    const notes = Array.from({ length: 15_000 }, (_, i) => `prefs[n%C3%A9${i}]=caf%C3%A9+${i}%26`);
+    const answer = await call(base, "PUT", paths.push("wire@example.org", PW), {
+      form: ["username=wire%40example.org", "prefs[userId]=wire%40example.org", ...notes].join("&"),
+    });
+    expect(answer.status).toBe(200);
+    const prefs = (answer.body as { prefs: Record<string, string> }).prefs;
+    const wrong = Array.from({ length: 15_000 }, (_, i) => i).filter((i) => prefs[`né${i}`] !== `café ${i}&`);
+    expect(wrong).toEqual([]);
+  });
+
   it.each([
     ["a body over the limit", "application/x-www-form-urlencoded", "a=" + "x".repeat(3 * 1024 * 1024), 413],
     ["an unknown media type", "application/xml", "<a/>", 415],
