@@ -29,6 +29,12 @@ export const DEFAULT_BODY_LIMIT = 2 * 1024 * 1024;
  */
 export const UNREAD_BODY_LIMIT = 16 * 1024;
 
+/**
+ * What node drains of a form body answered before it was read (a wrong password): an app's
+ * push of a long-time profile fits, so the app reliably reads its 403 rather than a reset.
+ */
+export const DRAINED_FORM_LIMIT = 256 * 1024;
+
 const UNREAD = Symbol("unread body");
 type Marked = FastifyRequest & { [UNREAD]?: boolean };
 
@@ -215,7 +221,7 @@ export function installBodyParsing(app: FastifyInstance, limit: number): void {
 
 function largeOrOpenEnded(request: FastifyRequest): boolean {
   const { headers } = request;
-  if (headers["content-length"] !== undefined)
-    return !(Number(headers["content-length"]) <= UNREAD_BODY_LIMIT);
+  const drained = request.routeOptions.config.form ? DRAINED_FORM_LIMIT : UNREAD_BODY_LIMIT;
+  if (headers["content-length"] !== undefined) return !(Number(headers["content-length"]) <= drained);
   return headers["transfer-encoding"] !== undefined;
 }

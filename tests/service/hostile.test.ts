@@ -2,7 +2,7 @@
 // and the service goes on serving the owner afterwards.
 import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { UNREAD_BODY_LIMIT } from "../../service/src/body.js";
+import { DRAINED_FORM_LIMIT, UNREAD_BODY_LIMIT } from "../../service/src/body.js";
 import { MAX_FORM_DEPTH, MAX_FORM_FIELDS } from "../../service/src/form.js";
 import { createAccount, paths, seg, startService } from "./helpers.js";
 import type { Service } from "./helpers.js";
@@ -213,9 +213,17 @@ it.each<[string, string, string, Body, number, string]>([
     "a wrong password before a large body",
     "PUT",
     wrongPush,
-    form(() => "prefs[a]=" + "x".repeat(100_000)),
+    form(() => "prefs[a]=" + "x".repeat(DRAINED_FORM_LIMIT)),
     403,
     "close",
+  ],
+  [
+    "a wrong password before an app-sized push",
+    "PUT",
+    wrongPush,
+    form(() => "prefs[a]=" + "x".repeat(100_000)),
+    403,
+    "keep-alive",
   ],
   ["a wrong password before a small body", "PUT", wrongPush, form(() => "prefs[a]=x"), 403, "keep-alive"],
 ])(
