@@ -294,6 +294,16 @@ export async function settledMotion(page: Page): Promise<void> {
 }
 
 /**
+ * Holds every animation and transition of the page at its start from now on (their clock
+ * stops), so a test sees the first frame of a motion however fast or slow the machine is.
+ */
+export async function holdMotion(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
+}
+
+/**
  * A finger swipe across an element, as a phone's touch screen sends it (touch
  * events through the browser's input pipeline, so scrolling can claim it).
  */

@@ -2,6 +2,7 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
+  holdMotion,
   newPhoneContext,
   openApp,
   type OpenOptions,
@@ -187,6 +188,22 @@ describe("screens, menus and alerts", () => {
     await page.waitForFunction(
       () => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) === 0,
     );
+    await page.context().close();
+  });
+
+  it("a side menu shows its entries from the first frame of its opening slide", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("slide@example.com"),
+      waitFor: "welcome-user",
+    });
+    await holdMotion(page);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor({ state: "attached" });
+    // The slide is held where it starts: the panel has no width yet, but its entries are laid out and shown.
+    const shown = await page
+      .locator("#welcomeSidenav :is(.zt-sidenav-brand, .jsHome, .jsTopics, .jsContact)")
+      .evaluateAll((entries) => entries.map((el) => el.checkVisibility()));
+    expect(shown).toEqual([true, true, true, true]);
     await page.context().close();
   });
 
