@@ -16,6 +16,7 @@ import {
   returningProfile,
   useBrowserAndService,
   startupSettled,
+  familiesLoaded,
 } from "./harness";
 
 let browser: Browser;
@@ -441,6 +442,8 @@ describe("the Account screen", () => {
       storage: signedIn(userId, prefs),
     });
     await waitForScreen(page, "welcome-user", 30000);
+    // The network drops below once the page's own files are in: the drop is meant for the service alone.
+    await familiesLoaded(page);
     await openMenu(page);
     expect(await page.locator("#welcomeSidenav .jsElOffLineHeader").isVisible()).toBe(true);
     expect(await page.locator("#welcomeSidenav .jsUpdateUser").isVisible()).toBe(false);

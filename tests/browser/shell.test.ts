@@ -8,6 +8,7 @@ import {
   type OpenOptions,
   shownScreen,
   startSilentServer,
+  startupSettled,
   waitForScreen,
   type Service,
   useBrowserAndService,
@@ -96,7 +97,7 @@ describe("start-up", () => {
     const early = await page.screenshot();
     release();
     await waitForScreen(page, screen);
-    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false);
+    await startupSettled(page);
     expect((await page.screenshot()).equals(early)).toBe(true);
     await page.context().close();
   });
@@ -212,6 +213,8 @@ describe("screens, menus and alerts", () => {
       storage: storedUser("backdrop@example.com"),
       waitFor: "welcome-user",
     });
+    // Start-up's requests after the first screen hold the busy indicator over the screen while they run.
+    await startupSettled(page);
     const start = (await page.locator("#welcome-user .jsStartUser").boundingBox())!;
     await page.tap("#intro-welcome-user .jsShowSidebar");
     await page.locator("#welcomeSidenav.zt-open").waitFor();
