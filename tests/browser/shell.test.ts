@@ -305,7 +305,8 @@ describe("builds and platforms", () => {
   it.each(devices)("started as %s, the landing screen answers its controls", async (_name, options) => {
     const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
     page.setDefaultTimeout(5000);
-    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    // A tap while start-up's requests hold the busy indicator over the screen lands on the indicator.
+    await startupSettled(page);
     await page.tap("#welcome .jsLogin");
     await waitForScreen(page, "profileLogin");
     await page.tap("#profileLoginHeader .jsHistoryBack");
@@ -350,6 +351,7 @@ describe("builds and platforms", () => {
     await page.tap(".zt-dialog button:text('Close')");
     // A tap's click may come a moment after the touch on a busy machine.
     await expect.poll(() => page.locator(".zt-dialog").count()).toBe(0);
+    await startupSettled(page);
     await page.tap("#welcome .jsPreferences");
     await waitForScreen(page, "introPrefs-1");
     await context.close();
