@@ -35,6 +35,7 @@ import { registerTemplates } from "../platform/templates";
 import { renderStartupFooters, startupPage } from "./small";
 import { firstScreenReady } from "./first_screen";
 import { showVersionLines } from "./version_lines";
+import { familyOfScreen } from "./families";
 
 export function getUserIDandPassword(): void {
   app.userId = deviceStorage().getItem("userId") ?? "";
@@ -241,7 +242,20 @@ export function setCardHeader(): void {
   });
 }
 
+/**
+ * Start-up runs its end again when a later answer arrives (the user's cards after a
+ * sign-in, the second of two failed requests offline): by then the user may have
+ * gone on from the first screens, and stays where they went.
+ */
+function leftTheFirstScreens(): boolean {
+  const current = app.currentPage;
+  if (current === undefined || current === "startup" || current === "welcome" || current === "welcome-user")
+    return false;
+  return familyOfScreen(current) !== "onboarding";
+}
+
 export function initialPageLoad(): void {
+  if (leftTheFirstScreens()) return;
   if (app.userId) startupPage();
   else community.startLandingWelcome();
 }

@@ -16,6 +16,7 @@ import {
   returningProfile,
   useBrowserAndService,
   startupSettled,
+  familiesLoaded,
 } from "./harness";
 
 let browser: Browser;
@@ -234,6 +235,41 @@ describe("signing in from the landing screen", () => {
     await waitForScreen(page, "welcome", 30000);
     await page.context().close();
   });
+
+  it("a screen opened from the home screen before start-up's last answer after a sign-in stays open", async () => {
+    const context = await newPhoneContext(browser);
+    // The account check of start-up's second phase comes late, as on a slow network; the user's
+    // cards are fetched once it is answered, and start-up ends again with them.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(
+      (url) => url.pathname.endsWith("/exists"),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    const page = await open({ context, waitFor: "welcome" });
+    const cards = /\/userverses\/$/;
+    const fetches = countRequests(page, cards);
+    let answered = 0;
+    page.on("response", (r) => {
+      if (cards.test(new URL(r.url()).pathname)) answered++;
+    });
+    await openSignIn(page);
+    await fill(page, { userid: userId, password: PASSWORD });
+    await page.locator("#profileLogin .jsUserLoginSubmit").click();
+    await waitForScreen(page, "welcome-user");
+    // The busy indicator holds taps while the check is out; a screen opened by the page itself is not held.
+    await page.evaluate(() => (window as any).ztShowPage("contact"));
+    await waitForScreen(page, "contact");
+    const before = fetches.count;
+    release();
+    await poll(() => fetches.count > before && answered === fetches.count).toBe(true);
+    await idle(page);
+    expect(await shownScreen(page)).toBe("contact");
+    await context.close();
+  });
 });
 
 describe("recovering a forgotten password", () => {
@@ -406,6 +442,8 @@ describe("the Account screen", () => {
       storage: signedIn(userId, prefs),
     });
     await waitForScreen(page, "welcome-user", 30000);
+    // The network drops below once the page's own files are in: the drop is meant for the service alone.
+    await familiesLoaded(page);
     await openMenu(page);
     expect(await page.locator("#welcomeSidenav .jsElOffLineHeader").isVisible()).toBe(true);
     expect(await page.locator("#welcomeSidenav .jsUpdateUser").isVisible()).toBe(false);

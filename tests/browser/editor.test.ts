@@ -201,6 +201,43 @@ describe("a custom card", () => {
 
 });
 
+describe("the service gone mid-edit", () => {
+  it("keeps the typed card and says so when the service goes away before SAVE, and saves it once it is back", async () => {
+    const userId = await createAccount();
+    const page = await openSignedIn(userId);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator(".jsCreateCustomCard:visible").first().tap();
+    await waitForScreen(page, "addNewVerseReference");
+    await choose(page, "bible_book_btn", "bible_book", "Psalms");
+    await choose(page, "bible_chapter_btn", "bible_chapter", "23");
+    await choose(page, "verse_start_btn", "bible_verse_start", "1");
+    await page.tap("#refSaveBtn");
+    await waitForScreen(page, "addNewVerseText");
+    await page.fill("#verseInput", "The Lord is my shepherd.");
+    await page.tap("#addNewVerseText .jsCheckVerseText");
+    await topicToSave(page, "Shepherd");
+    await service.stop();
+    try {
+      await page.tap("#previewAndSave .jsSaveVerse:visible");
+      expect(await dialogText(page)).toMatch(/Add Card.*Connection to the server failed/s);
+      await dialogButton(page, "Close");
+      expect(await page.evaluate(() => (window as any).app.currentPage)).toBe("previewAndSave");
+      expect(await page.evaluate(() => (window as any).app.editVerse.scripture)).toBe("The Lord is my shepherd.");
+      // Still unreachable: told again, still kept.
+      await page.tap("#previewAndSave .jsSaveVerse:visible");
+      expect(await dialogText(page)).toMatch(/Your card is kept here/);
+      await dialogButton(page, "Close");
+    } finally {
+      await service.restart();
+    }
+    await page.tap("#previewAndSave .jsSaveVerse:visible");
+    await waitForScreen(page, "welcome-user");
+    const cards = (await serviceCards(userId)).filter((card) => card.topic === "Shepherd");
+    expect(cards.map((card) => card.scripture)).toEqual(["The Lord is my shepherd."]);
+    await page.context().close();
+  });
+});
+
 describe("a catalogue card", () => {
   it("is edited into the user's own copy, which takes its place in the lists and keeps the catalogue id", async () => {
     const userId = await createAccount();
@@ -252,43 +289,6 @@ describe("the user's cards at start-up", () => {
     expect(titles).not.toContain("DELETE CHANGES");
     const daily = await page.evaluate(() => (window as any).app.userPreferences.verseBucket.daily.map(Number));
     expect(daily).toContain(id);
-    await page.context().close();
-  });
-});
-
-describe("the service gone mid-edit", () => {
-  it("keeps the typed card and says so when the service goes away before SAVE, and saves it once it is back", async () => {
-    const userId = await createAccount();
-    const page = await openSignedIn(userId);
-    await page.tap("#intro-welcome-user .jsShowSidebar");
-    await page.locator(".jsCreateCustomCard:visible").first().tap();
-    await waitForScreen(page, "addNewVerseReference");
-    await choose(page, "bible_book_btn", "bible_book", "Psalms");
-    await choose(page, "bible_chapter_btn", "bible_chapter", "23");
-    await choose(page, "verse_start_btn", "bible_verse_start", "1");
-    await page.tap("#refSaveBtn");
-    await waitForScreen(page, "addNewVerseText");
-    await page.fill("#verseInput", "The Lord is my shepherd.");
-    await page.tap("#addNewVerseText .jsCheckVerseText");
-    await topicToSave(page, "Shepherd");
-    await service.stop();
-    try {
-      await page.tap("#previewAndSave .jsSaveVerse:visible");
-      expect(await dialogText(page)).toMatch(/Add Card.*Connection to the server failed/s);
-      await dialogButton(page, "Close");
-      expect(await page.evaluate(() => (window as any).app.currentPage)).toBe("previewAndSave");
-      expect(await page.evaluate(() => (window as any).app.editVerse.scripture)).toBe("The Lord is my shepherd.");
-      // Still unreachable: told again, still kept.
-      await page.tap("#previewAndSave .jsSaveVerse:visible");
-      expect(await dialogText(page)).toMatch(/Your card is kept here/);
-      await dialogButton(page, "Close");
-    } finally {
-      await service.restart();
-    }
-    await page.tap("#previewAndSave .jsSaveVerse:visible");
-    await waitForScreen(page, "welcome-user");
-    const cards = (await serviceCards(userId)).filter((card) => card.topic === "Shepherd");
-    expect(cards.map((card) => card.scripture)).toEqual(["The Lord is my shepherd."]);
     await page.context().close();
   });
 });

@@ -16,7 +16,10 @@ export interface Service {
   url: string;
   port: number;
   close(): Promise<void>;
-  /** Stops answering (connections are refused) and keeps the database. */
+  /**
+   * Stops answering and keeps the database: every connection is dropped as it comes. The port
+   * stays the service's, so no other program on the machine can take it meanwhile.
+   */
   stop(): Promise<void>;
   /** Answers again, on the same port and with the same database. */
   restart(): Promise<void>;
@@ -42,30 +45,33 @@ export async function startService(staticDir = join(process.cwd(), "dist")): Pro
     await server.listen({ port, host: "127.0.0.1" });
     return server;
   };
-  let server: Awaited<ReturnType<typeof listen>> | undefined = await listen(0);
+  const server = await listen(0);
   const address = server.server.address();
   const port = typeof address === "object" && address ? address.port : 0;
+  let answering = true;
+  // A stopped service keeps listening and drops each connection at once, as a service that has
+  // gone away would; giving the port up would let any program take it before restart().
+  server.server.prependListener("connection", (socket: import("node:net").Socket) => {
+    if (!answering) socket.destroy();
+  });
   const stop = async () => {
-    // A service that goes away drops every connection, also one the browser opened
-    // ahead of a request (closing waits for those until they time out).
-    const closing = server?.close();
-    server?.server.closeAllConnections();
-    await closing;
-    server = undefined;
+    answering = false;
+    // Also a connection the browser opened ahead of a request.
+    server.server.closeAllConnections();
   };
   return {
     url: `http://127.0.0.1:${port}/`,
     port,
     stop,
     restart: async () => {
-      server ??= await listen(port);
+      answering = true;
     },
     close: async () => {
-      await stop();
+      await server.close();
       rmSync(dir, { recursive: true, force: true });
     },
     async operator(...args: string[]): Promise<string[]> {
-      if (!server) throw new Error("the service is stopped");
+      if (!answering) throw new Error("the service is stopped");
       const lines: string[] = [];
       await runMessagesCommand(args, server.store, (line) => lines.push(line));
       return lines;
@@ -334,6 +340,16 @@ export function returningProfile(
 /** Waits until every running animation of the page has finished, so boxes are measured at rest. */
 export async function settledMotion(page: Page): Promise<void> {
   await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+/**
+ * Holds every animation and transition of the page at its start from now on (their clock
+ * stops), so a test sees the first frame of a motion however fast or slow the machine is.
+ */
+export async function holdMotion(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Animation.enable");
+  await cdp.send("Animation.setPlaybackRate", { playbackRate: 0 });
 }
 
 /**

@@ -5,7 +5,7 @@ import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { newPhoneContext, openApp, waitForScreen, type Service, useBrowserAndService } from "./harness";
+import { newPhoneContext, openApp, startupSettled, waitForScreen, type Service, useBrowserAndService } from "./harness";
 
 let browser: Browser;
 let service: Service;
@@ -490,6 +490,8 @@ describe("the browser's back and a reload", () => {
       waitFor: "welcome",
     });
     page.setDefaultTimeout(5000);
+    // The version check of an Android start holds the busy indicator, which takes a tap, while it runs.
+    await startupSettled(page);
     const entries = await page.evaluate(() => history.length);
     await page.tap("#welcome .jsPreferences");
     await waitForScreen(page, "introPrefs-1");

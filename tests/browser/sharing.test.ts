@@ -279,6 +279,7 @@ describe("giving a card (no control opens the screen yet)", () => {
     const card = await ownCard(giverId);
     // Signed in through the app, which loads the giver's own cards.
     const page = await openApp(browser, service.url, { waitFor: "welcome" });
+    await startupSettled(page);
     await page.locator("#welcome .jsLogin").tap();
     await waitForScreen(page, "profileLogin");
     await page.fill("#userid", giverId);

@@ -2,11 +2,13 @@
 import { describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import {
+  holdMotion,
   newPhoneContext,
   openApp,
   type OpenOptions,
   shownScreen,
   startSilentServer,
+  startupSettled,
   waitForScreen,
   type Service,
   useBrowserAndService,
@@ -95,7 +97,7 @@ describe("start-up", () => {
     const early = await page.screenshot();
     release();
     await waitForScreen(page, screen);
-    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden !== false);
+    await startupSettled(page);
     expect((await page.screenshot()).equals(early)).toBe(true);
     await page.context().close();
   });
@@ -190,11 +192,29 @@ describe("screens, menus and alerts", () => {
     await page.context().close();
   });
 
+  it("a side menu shows its entries from the first frame of its opening slide", async () => {
+    const page = await openApp(browser, service.url, {
+      storage: storedUser("slide@example.com"),
+      waitFor: "welcome-user",
+    });
+    await holdMotion(page);
+    await page.tap("#intro-welcome-user .jsShowSidebar");
+    await page.locator("#welcomeSidenav.zt-open").waitFor({ state: "attached" });
+    // The slide is held where it starts: the panel has no width yet, but its entries are laid out and shown.
+    const shown = await page
+      .locator("#welcomeSidenav :is(.zt-sidenav-brand, .jsHome, .jsTopics, .jsContact)")
+      .evaluateAll((entries) => entries.map((el) => el.checkVisibility()));
+    expect(shown).toEqual([true, true, true, true]);
+    await page.context().close();
+  });
+
   it("an open side menu dims the screen; a tap beside it closes the menu and reaches nothing below", async () => {
     const page = await openApp(browser, service.url, {
       storage: storedUser("backdrop@example.com"),
       waitFor: "welcome-user",
     });
+    // Start-up's requests after the first screen hold the busy indicator over the screen while they run.
+    await startupSettled(page);
     const start = (await page.locator("#welcome-user .jsStartUser").boundingBox())!;
     await page.tap("#intro-welcome-user .jsShowSidebar");
     await page.locator("#welcomeSidenav.zt-open").waitFor();
@@ -285,7 +305,8 @@ describe("builds and platforms", () => {
   it.each(devices)("started as %s, the landing screen answers its controls", async (_name, options) => {
     const page = await openApp(browser, service.url, { ...options, waitFor: "welcome" });
     page.setDefaultTimeout(5000);
-    await page.waitForFunction(() => document.getElementById("ztLoading")?.hidden === true);
+    // A tap while start-up's requests hold the busy indicator over the screen lands on the indicator.
+    await startupSettled(page);
     await page.tap("#welcome .jsLogin");
     await waitForScreen(page, "profileLogin");
     await page.tap("#profileLoginHeader .jsHistoryBack");
@@ -330,6 +351,7 @@ describe("builds and platforms", () => {
     await page.tap(".zt-dialog button:text('Close')");
     // A tap's click may come a moment after the touch on a busy machine.
     await expect.poll(() => page.locator(".zt-dialog").count()).toBe(0);
+    await startupSettled(page);
     await page.tap("#welcome .jsPreferences");
     await waitForScreen(page, "introPrefs-1");
     await context.close();

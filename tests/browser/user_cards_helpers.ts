@@ -13,6 +13,8 @@ export async function signInFromForm(browser: Browser, service: Service, userId:
   // The tap comes once start-up has wired the landing screen: a tap held from
   // before is the first screen's own test, not these.
   await page.waitForFunction(() => (window as any).app?.startupFinishedExt === true, null, { timeout: 30000 });
+  // A tap while start-up's requests hold the busy indicator over the screen lands on the indicator.
+  await startupSettled(page);
   await page.locator("#welcome .jsLogin").tap();
   await waitForScreen(page, "profileLogin");
   await page.fill("#userid", userId);
