@@ -5,12 +5,14 @@ import { precompress } from "./tools/vite/precompress.ts";
 import { serviceWorker } from "./tools/vite/service-worker.ts";
 
 const root = fileURLToPath(new URL(".", import.meta.url));
+// The page's code and its first script, written into the page, show one build date.
+const define = { __BUILD_DATE__: JSON.stringify(new Date().toUTCString()) };
 
 export default defineConfig({
   root,
   base: "./",
-  plugins: [zentilPage(root), serviceWorker(`${root}dist`, `${root}tools/vite/sw-template.js`), precompress(`${root}dist`)],
-  define: { __BUILD_DATE__: JSON.stringify(new Date().toUTCString()) },
+  plugins: [zentilPage(root, define), serviceWorker(`${root}dist`, `${root}tools/vite/sw-template.js`), precompress(`${root}dist`)],
+  define,
   build: {
     outDir: "dist",
     emptyOutDir: true,

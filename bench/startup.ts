@@ -3,8 +3,9 @@
 // with its content and interactive, each as a ratio to a blank page from the
 // same service, on a first visit and on a repeat visit from the service
 // worker's copy; and the compressed bytes of script and style that arrive
-// before the first screen.
+// before the first screen (the files, and the scripts written into the page).
 // Run: npx tsx bench/startup.ts [runs]
+import { brotliCompressSync, constants } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import {
@@ -74,6 +75,16 @@ async function timesAfter(page: Page, mark: string | null): Promise<Times & { by
   })`);
 }
 
+/** The scripts written into the page, compressed as the build sends them. */
+async function inlineScriptBytes(url: string): Promise<number> {
+  const html = await (await fetch(url)).text();
+  const scripts = Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1]!);
+  return scripts.reduce(
+    (sum, code) => sum + brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    0,
+  );
+}
+
 async function visit(
   browser: Browser,
   url: string,
@@ -120,6 +131,7 @@ async function main(): Promise<void> {
     { screen: "welcome-user", storage: stored },
   ];
   const rows: string[] = [];
+  const inline = await inlineScriptBytes(service.url);
   let bytes = 0;
   try {
     for (const repeat of [false, true]) {
@@ -155,7 +167,10 @@ async function main(): Promise<void> {
   );
   console.log("| --- | --- | --- | --- | --- | --- | --- |");
   for (const row of rows) console.log(row);
-  console.log(`compressed script and style before the first screen: ${bytes} bytes (${(bytes / 1024).toFixed(1)} KiB, as sent)`);
+  const total = bytes + inline;
+  console.log(
+    `compressed script and style before the first screen: ${total} bytes (${(total / 1024).toFixed(1)} KiB, as sent; ${inline} of them written into the page)`,
+  );
   console.log("targets: painted within 2x, interactive within 3x, repeat visit within 1.5x, at most 40 KB");
 }
 

@@ -15,16 +15,18 @@ export interface HeaderOptions {
   connectPorts?: readonly number[];
   /** Origins of the request's own host at these ports count as its own (the service beside an image server). */
   siblingPorts?: () => readonly number[];
+  /** Hashes of the scripts written into the page served here ("sha256-..."), read when a request comes. */
+  scriptHashes?: () => readonly string[];
 }
 
 /** The headers the app sends beyond the safelisted ones; Authorization is for the signed-in user. */
 const ALLOWED_HEADERS = "Content-Type, Authorization";
 const ALLOWED_METHODS = "GET, POST, PUT, DELETE";
 
-export function contentSecurityPolicy(connectSources: readonly string[]): string {
+export function contentSecurityPolicy(connectSources: readonly string[], scriptHashes: readonly string[] = []): string {
   return [
     "default-src 'none'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(" "),
     "style-src 'self'",
     // pictures of the user's own cards are shown from data: addresses
     "img-src 'self' data:",
@@ -75,14 +77,14 @@ function siblingOrigin(origin: string, request: FastifyRequest, ports: readonly 
 }
 
 export function installHeaders(app: FastifyInstance, options: HeaderOptions): void {
-  const policy = contentSecurityPolicy(options.connectSources);
   const connectPorts = options.connectPorts ?? [];
-  // the image server's own port on the host the page came from
   const policyFor = (request: FastifyRequest) => {
+    const hashes = options.scriptHashes?.() ?? [];
     const host = hostName(request);
-    if (connectPorts.length === 0 || host === undefined) return policy;
+    if (connectPorts.length === 0 || host === undefined) return contentSecurityPolicy(options.connectSources, hashes);
+    // the image server's own port on the host the page came from
     const ports = connectPorts.map((port) => `${request.protocol}://${host}:${port}`);
-    return contentSecurityPolicy([...options.connectSources, ...ports]);
+    return contentSecurityPolicy([...options.connectSources, ...ports], hashes);
   };
   const allowedElsewhere = originMatcher(options.allowedOrigins);
 

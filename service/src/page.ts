@@ -1,6 +1,7 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join, resolve, sep } from "node:path";
 
 const IMMUTABLE = "public, max-age=31536000, immutable";
@@ -43,4 +44,32 @@ export function registerPage(app: FastifyInstance, staticDir: string): void {
     }
     return reply.sendFile("index.html");
   });
+}
+
+/** The page's own scripts: those written into it, with no attributes (no src). */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/**
+ * The content-policy hashes of the scripts written into the built page, read again when the
+ * page changes (a new build while the service runs); none while there is no page.
+ */
+export function pageScriptHashes(staticDir: string): () => readonly string[] {
+  const index = join(resolve(staticDir), "index.html");
+  let seen: { mtime: number; size: number; hashes: string[] } | undefined;
+  return () => {
+    let stat;
+    try {
+      stat = statSync(index);
+    } catch {
+      return [];
+    }
+    if (seen?.mtime !== stat.mtimeMs || seen.size !== stat.size) {
+      const html = readFileSync(index, "utf8");
+      const hashes = Array.from(html.matchAll(INLINE_SCRIPT), (match) =>
+        `sha256-${createHash("sha256").update(match[1]!, "utf8").digest("base64")}`,
+      );
+      seen = { mtime: stat.mtimeMs, size: stat.size, hashes };
+    }
+    return seen.hashes;
+  };
 }

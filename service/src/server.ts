@@ -18,7 +18,7 @@ import type { HelpVideoLink } from "./info.js";
 import { loggedPath, loggerOptions } from "./logging.js";
 import { registerMessageRoutes } from "./messages.js";
 import { registerNoteRoutes } from "./notes.js";
-import { registerPage } from "./page.js";
+import { pageScriptHashes, registerPage } from "./page.js";
 import { registerHelpPages } from "./help.js";
 import { registerPassageRoutes } from "./passages.js";
 import { registerPictureRoutes } from "./pictures.js";
@@ -144,6 +144,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
       connectSources: options.connectSources ?? [],
       // the page served here asks the image server on its own port of the same host
       connectPorts: imagePort === undefined ? [] : [imagePort],
+      ...(options.staticDir ? { scriptHashes: pageScriptHashes(options.staticDir) } : {}),
     },
   });
 

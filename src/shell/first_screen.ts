@@ -4,52 +4,71 @@
 // wired the screen (the end of start-up's first run).
 import { setBusy, showScreen } from "../platform/screenhost";
 
-let early: HTMLElement | undefined;
-let ready = false;
-/** The held tap's element, and its place in the screen should start-up draw that part again. */
-let held: { element: Element; place: number } | undefined;
-let marked = false;
+interface FirstScreenState {
+  early?: HTMLElement;
+  ready: boolean;
+  /** The held tap's element, and its place in the screen should start-up draw that part again. */
+  held?: { element: Element; place: number };
+  hold?: (event: Event) => void;
+}
+
+/**
+ * The page's first script is written into the page and carries its own copy of
+ * this module; the page's code takes over from it through this one slot.
+ */
+const SLOT = Symbol.for("zentil.firstScreen");
+
+function state(): FirstScreenState {
+  const holder = globalThis as { [SLOT]?: FirstScreenState };
+  return (holder[SLOT] ??= { ready: false });
+}
 
 /** The performance mark of the first screen (the start-up benchmark reads it), set once. */
 export function markFirstScreen(): void {
-  if (marked) return;
-  marked = true;
-  performance.mark?.("zt-first-screen");
+  if (typeof performance.mark !== "function" || performance.getEntriesByName("zt-first-screen", "mark").length) return;
+  performance.mark("zt-first-screen");
 }
 
 function holdTap(event: Event): void {
+  const s = state();
   const target = event.target;
-  if (ready || !early || !(target instanceof Element) || !early.contains(target)) return;
+  if (s.ready || !s.early || !(target instanceof Element) || !s.early.contains(target)) return;
   event.preventDefault();
   event.stopImmediatePropagation();
-  if (!held) setBusy(true);
-  held = { element: target, place: Array.prototype.indexOf.call(early.getElementsByTagName("*"), target) };
+  if (!s.held) setBusy(true);
+  s.held = { element: target, place: Array.prototype.indexOf.call(s.early.getElementsByTagName("*"), target) };
 }
 
 /** Shows a first screen before start-up has run, and holds its taps until start-up is ready. */
 export function showEarlyScreen(id: string): void {
   const screen = document.getElementById(id);
-  if (!screen) return;
+  const s = state();
+  if (!screen || s.ready) return;
   showScreen(id);
-  early = screen;
+  s.early = screen;
   markFirstScreen();
-  document.addEventListener("click", holdTap, true);
+  if (!s.hold) {
+    s.hold = holdTap;
+    document.addEventListener("click", holdTap, true);
+  }
 }
 
 /** The screen shown before start-up, while start-up has not taken it over. */
 export function earlyScreen(): string | undefined {
-  return ready ? undefined : early?.id;
+  const s = state();
+  return s.ready ? undefined : s.early?.id;
 }
 
 /** Start-up has shown and wired its first screen: a held tap is made again. */
 export function firstScreenReady(): void {
-  if (ready) return;
-  ready = true;
-  document.removeEventListener("click", holdTap, true);
-  const tap = held;
-  held = undefined;
-  if (!tap || !early) return;
+  const s = state();
+  if (s.ready) return;
+  s.ready = true;
+  if (s.hold) document.removeEventListener("click", s.hold, true);
+  const tap = s.held;
+  s.held = undefined;
+  if (!tap || !s.early) return;
   setBusy(false);
-  const element = tap.element.isConnected ? tap.element : early.getElementsByTagName("*")[tap.place];
+  const element = tap.element.isConnected ? tap.element : s.early.getElementsByTagName("*")[tap.place];
   element?.dispatchEvent(new MouseEvent("click", { bubbles: true, cancelable: true }));
 }

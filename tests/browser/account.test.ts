@@ -136,9 +136,11 @@ async function openSignIn(page: Page): Promise<void> {
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator("#intro-welcome-user .jsShowSidebar").click();
-  await page.waitForFunction(
-    () => parseInt(document.getElementById("welcomeSidenav")!.style.width || "0", 10) > 0,
-  );
+  // Open once its entries are drawn: a shut menu's contents are skipped until the frame after it opens.
+  await page.waitForFunction(() => {
+    const menu = document.getElementById("welcomeSidenav")!;
+    return parseInt(menu.style.width || "0", 10) > 0 && menu.firstElementChild!.checkVisibility();
+  });
 }
 
 const dailyGroup = (page: Page) =>

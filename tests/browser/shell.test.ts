@@ -50,23 +50,55 @@ describe("start-up", () => {
     await page.context().close();
   });
 
-  it("on a slow connection the page opens on the splash, with the app's name and a progress bar, before any script", async () => {
+  /** A page whose script files matching `held` wait until `release`, as soon as it has begun to arrive. */
+  async function openWithHeldFiles(held: RegExp, storage: Record<string, string>, session: Record<string, string> = {}) {
     const context = await newPhoneContext(browser);
     let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
-      await held;
+    const waiting = new Promise<void>((resolve) => (release = resolve));
+    await context.route(held, async (route) => {
+      await waiting;
       await route.continue();
     });
     const page = await context.newPage();
+    await page.addInitScript(
+      ([local, kept]) => {
+        if (sessionStorage.getItem("zt-test-seeded")) return;
+        for (const [k, v] of Object.entries(local)) localStorage.setItem(k, v);
+        for (const [k, v] of Object.entries(kept)) sessionStorage.setItem(k, v);
+        sessionStorage.setItem("zt-test-seeded", "1");
+      },
+      [storage, session] as const,
+    );
     await page.goto(service.url, { waitUntil: "commit" });
-    await page.locator("#startup .zt-brand-name").waitFor({ state: "visible", timeout: 5000 });
+    return { page, release };
+  }
+
+  it.each([
+    ["welcome", {}],
+    ["welcome-user", storedUser("ann@example.com")],
+  ])("on a slow connection the page opens on %s before any script file arrives, with no splash", async (screen, storage) => {
+    const { page, release } = await openWithHeldFiles(/\/assets\/[^/]*\.js$/, storage);
+    await page.locator(`#${screen}`).waitFor({ state: "visible", timeout: 5000 });
+    expect(await page.locator("#startup").isHidden()).toBe(true);
+    expect(await page.evaluate(() => "app" in window)).toBe(false);
+    if (screen === "welcome-user") expect(await page.textContent("#user-name")).toBe("Ann");
+    release();
+    await waitForScreen(page, screen);
+    await page.context().close();
+  });
+
+  it("a reload in the middle of the onboarding waits on the splash, with the app's name and a progress bar, for its step", async () => {
+    const session = { ztSession: JSON.stringify({ screen: "introPrefs-2", history: ["welcome", "introPrefs-1"] }) };
+    const { page, release } = await openWithHeldFiles(/\/assets\/main-[^/]*\.js$/, {}, session);
+    // the page's first script has run and left the splash for the step
+    await page.waitForFunction(() => document.readyState !== "loading");
+    expect(await page.locator("#startup").isVisible()).toBe(true);
     expect(await page.textContent("#startup .zt-brand-name")).toBe("Zentil");
     expect(await page.locator('#startup [role="progressbar"]').isVisible()).toBe(true);
     release();
-    await waitForScreen(page, "welcome");
+    await waitForScreen(page, "introPrefs-2");
     expect(await page.locator("#startup").isHidden()).toBe(true);
-    await context.close();
+    await page.context().close();
   });
 
   /** A page whose code after the first script is held back until `release`. */

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,6 +51,29 @@ describe("page headers", () => {
     expect(policy).not.toContain("unsafe");
     expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
     expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+});
+
+describe("the scripts written into the page", () => {
+  const hash = (code: string) => `'sha256-${createHash("sha256").update(code).digest("base64")}'`;
+  const scriptSources = async () => {
+    const policy = (await fetch(own + "/version")).headers.get("content-security-policy") ?? "";
+    return policy.split(";").find((part) => part.trim().startsWith("script-src"))!.trim();
+  };
+
+  it("are allowed by their hashes alone, and a new build's page by its new ones", async () => {
+    const first = 'document.title = "a";';
+    const second = "performance.mark(\"x\");";
+    writeFileSync(
+      join(dist, "index.html"),
+      `<!doctype html><title>Zentil</title><script type="module" src="./assets/index-AAAAAAAA.js"></script><body><script>${first}</script><script>${second}</script></body>`,
+    );
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash(first)} ${hash(second)}`);
+    const rebuilt = 'document.title = "a new build";';
+    writeFileSync(join(dist, "index.html"), `<!doctype html><title>Zentil</title><body><script>${rebuilt}</script></body>`);
+    expect(await scriptSources()).toBe(`script-src 'self' ${hash(rebuilt)}`);
+    writeFileSync(join(dist, "index.html"), "<!doctype html><title>Zentil</title>");
+    expect(await scriptSources()).toBe("script-src 'self'");
   });
 });
 

@@ -20,11 +20,18 @@ let first: FirstScreen;
 let made: string[];
 let listening: AbortController | undefined;
 
-beforeEach(async () => {
-  // Each test is a fresh page: the module keeps whether start-up is ready.
+/** A copy of the module, as the page's first script and the page's code each carry one. */
+const copy = async (): Promise<FirstScreen> => {
   vi.resetModules();
+  return import("../../src/shell/first_screen");
+};
+
+beforeEach(async () => {
+  // Each test is a fresh page: the page keeps whether start-up is ready.
+  delete (globalThis as Record<symbol, unknown>)[Symbol.for("zentil.firstScreen")];
+  delete (globalThis as Record<symbol, unknown>)[Symbol.for("zentil.busyCount")];
   document.body.innerHTML = PAGE;
-  first = await import("../../src/shell/first_screen");
+  first = await copy();
   performance.clearMarks();
   made = [];
   listening?.abort();
@@ -97,6 +104,34 @@ describe("a tap on the first screen before start-up is ready", () => {
     first.showEarlyScreen("welcome");
     first.markFirstScreen();
     expect(performance.getEntriesByName("zt-first-screen")).toHaveLength(1);
+  });
+
+  it("held by the first script's copy, is made once by the page code's copy, which takes the screen over", async () => {
+    first.showEarlyScreen("welcome");
+    tap(".jsLogin");
+    const page = await copy();
+    expect(page.earlyScreen()).toBe("welcome");
+    page.markFirstScreen();
+    expect(performance.getEntriesByName("zt-first-screen")).toHaveLength(1);
+    page.firstScreenReady();
+    expect(made).toEqual(["jsLogin"]);
+    expect(busy()).toBe(false);
+    expect(first.earlyScreen()).toBeUndefined();
+    // the first copy's hold is gone with start-up ready
+    tap(".jsPreferences");
+    expect(made).toEqual(["jsLogin", "jsPreferences"]);
+  });
+
+  it("held by the first script's copy, leaves the busy indicator to a request of the page code still on its way", async () => {
+    first.showEarlyScreen("welcome");
+    tap(".jsLogin");
+    const page = await copy();
+    const host = await import("../../src/platform/screenhost");
+    host.setBusy(true);
+    page.firstScreenReady();
+    expect(busy()).toBe(true);
+    host.setBusy(false);
+    expect(busy()).toBe(false);
   });
 });
 

@@ -4,6 +4,7 @@
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { basename, join } from "node:path";
 import Handlebars from "handlebars";
+import { rolldown } from "rolldown";
 import type { Plugin } from "vite";
 import { TEMPLATE_HELPERS } from "../../src/data/template_helpers.ts";
 import { FIRST_SCREEN_RENDERS } from "../../src/screens/first_screens.ts";
@@ -67,7 +68,34 @@ export function pageSections(sectionsDir: string, templatesDir?: string): string
   return templatesDir ? drawFirstScreens(html, templateSources(templatesDir)) : html;
 }
 
-export function zentilPage(root: string): Plugin {
+/**
+ * The page's first script (src/first_paint.ts) as one classic script, for the
+ * page itself: it runs as the parser reaches it, before the first frame.
+ */
+export async function firstPaintScript(root: string, define: Record<string, string>): Promise<string> {
+  const bundle = await rolldown({
+    input: join(root, "src/first_paint.ts"),
+    platform: "browser",
+    transform: { define },
+    logLevel: "warn",
+  });
+  try {
+    const { output } = await bundle.generate({ format: "iife", minify: true });
+    const code = output[0].code.trim();
+    if (/<\/script/i.test(code)) throw new Error("The first script holds </script and cannot be written into the page");
+    return code;
+  } finally {
+    await bundle.close();
+  }
+}
+
+/** Writes the first script at the end of the page's body, after every screen it shows. */
+export function withFirstScript(html: string, code: string): string {
+  if (!html.includes("</body>")) throw new Error("The page has no </body> for its first script");
+  return html.replace("</body>", () => `<script>${code}</script>\n  </body>`);
+}
+
+export function zentilPage(root: string, define: Record<string, string> = {}): Plugin {
   const sectionsDir = join(root, "src/screens/sections");
   const templatesDir = join(root, "src/screens/templates");
   return {
@@ -82,8 +110,9 @@ export function zentilPage(root: string): Plugin {
     },
     transformIndexHtml: {
       order: "pre",
-      handler(html) {
-        return html.replace("<!--@sections-->", () => pageSections(sectionsDir, templatesDir));
+      async handler(html) {
+        const page = html.replace("<!--@sections-->", () => pageSections(sectionsDir, templatesDir));
+        return withFirstScript(page, await firstPaintScript(root, define));
       },
     },
     handleHotUpdate(ctx) {

@@ -19,23 +19,27 @@ export function shownScreen(): string | undefined {
   return shown?.id;
 }
 
-let busyCount = 0;
+// The page's first script carries its own copy of this module (a tap it holds shows the busy
+// indicator): both copies count on one count.
+const BUSY = Symbol.for("zentil.busyCount");
+const counter = globalThis as { [BUSY]?: number };
 
 /** Busy indicator; nested shows need as many hides. */
 export function setBusy(show: boolean): void {
-  busyCount = show ? busyCount + 1 : Math.max(0, busyCount - 1);
+  const count = counter[BUSY] ?? 0;
+  counter[BUSY] = show ? count + 1 : Math.max(0, count - 1);
   const el = document.getElementById("ztLoading");
-  if (el) el.hidden = busyCount === 0;
+  if (el) el.hidden = counter[BUSY] === 0;
 }
 
 export function resetBusy(): void {
-  busyCount = 0;
+  counter[BUSY] = 0;
   const el = document.getElementById("ztLoading");
   if (el) el.hidden = true;
 }
 
 export function isBusy(): boolean {
-  return busyCount > 0;
+  return (counter[BUSY] ?? 0) > 0;
 }
 
 export function setCollapsed(element: HTMLElement | null, collapsed: boolean): void {
