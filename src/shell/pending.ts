@@ -12,13 +12,10 @@ export function notBuilt(name: string): () => undefined {
   };
 }
 
-export const pendingServer = {
-} satisfies Partial<ServerPort>;
+export const pendingServer = {} satisfies Partial<ServerPort>;
 
-export const pendingLibrary = {
-} satisfies Partial<LibraryPort>;
+export const pendingLibrary = {} satisfies Partial<LibraryPort>;
 
 export const pendingRehearsal = {} satisfies Partial<RehearsalPort>;
 
-export const pendingCommunity = {
-} satisfies Partial<CommunityPort>;
+export const pendingCommunity = {} satisfies Partial<CommunityPort>;
