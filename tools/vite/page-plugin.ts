@@ -39,8 +39,8 @@ export const TEMPLATE_OPTIONS = {
 
 /** A template file as a module whose default export is the precompiled template. */
 export function precompiledTemplateModule(source: string): string {
-  const spec = Handlebars.precompile(source, TEMPLATE_OPTIONS);
-  return `import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(${spec});\n`;
+  const compiled = Handlebars.precompile(source, TEMPLATE_OPTIONS);
+  return `import Handlebars from "handlebars/runtime";\nexport default Handlebars.template(${compiled});\n`;
 }
 
 /**
