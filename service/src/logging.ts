@@ -1,5 +1,6 @@
 // Request logs name the path with the values of secret route parameters blanked. Which segments
 // are secret is decided by the route that matched, never by the words in the path.
+import pino from "pino";
 import type { FastifyServerOptions } from "fastify";
 import type { IncomingMessage } from "node:http";
 
@@ -51,5 +52,8 @@ export function loggerOptions(
   if (!logger) return false;
   const base = logger === true ? {} : logger;
   const serializers = (base.serializers as Record<string, unknown> | undefined) ?? {};
-  return { level: "info", ...base, serializers: { ...serializers, req: requestSerializer } };
+  // Buffered, so a slow reader of the log never holds up a reply; flushed when the process ends.
+  const stream =
+    (base.stream as pino.DestinationStream | undefined) ?? pino.destination({ dest: 1, sync: false });
+  return { level: "info", ...base, stream, serializers: { ...serializers, req: requestSerializer } };
 }
