@@ -3,7 +3,7 @@
 // screen, or on the first tap that needs it, whichever comes first. Until a
 // family is in, its operations are loader stubs: the call loads the chunk,
 // then goes on, so callers never know.
-import { HTMLProperties } from "../data/texts";
+import { HTMLProperties, property } from "../data/texts";
 import { setBusy } from "../platform/screenhost";
 import { whenIdle } from "../platform/idle";
 import { app } from "./app_state";
@@ -14,6 +14,7 @@ import { localizeHTMLReplace, setFormPlaceHolders } from "./texts";
 import { addEventHandlers } from "./events";
 import { batchRenders } from "./render";
 import { ztConsoleLog } from "./values";
+import { offlineAlert } from "./alerts";
 
 export type FamilyName =
   "onboarding" | "lists" | "review" | "editor" | "deck" | "games" | "settings" | "messages";
@@ -36,7 +37,12 @@ export interface FamilyEntry {
 
 let table: Partial<Record<FamilyName, FamilyEntry>> = {};
 let idleOrder: (signedIn: boolean) => readonly FamilyName[] = () => [];
-const loading = new Map<FamilyName, Promise<void>>();
+/** A load on its way; `tapped` once a tap waits on it, so its failure is told to the user. */
+interface Attempt {
+  done: Promise<void>;
+  tapped: boolean;
+}
+const loading = new Map<FamilyName, Attempt>();
 const loaded = new Set<FamilyName>();
 /** Steps each family's screens need once they are in the page (headers, footers, lists). */
 const afterLoadSteps: ((name: FamilyName, root: HTMLElement) => void)[] = [];
@@ -98,32 +104,62 @@ function placeSections(name: FamilyName, module: FamilyModule): void {
   addEventHandlers();
 }
 
+/** The address of the module a failed dynamic import names, where the browser's message gives it. */
+export function failedModuleUrl(error: unknown): string | undefined {
+  const message = String((error as Error | undefined)?.message ?? error);
+  return /\b(https?:\/\/[^\s?#"']+\.m?js)\b/.exec(message)?.[1];
+}
+
+let retries = 0;
+
+/**
+ * The browser remembers a module that failed to arrive as failed for the life of
+ * the page, so a family's chunk that failed comes again under a fresh address
+ * (the offline copy serves it by its path all the same).
+ */
+async function importFamily(entry: FamilyEntry): Promise<FamilyModule> {
+  try {
+    return await entry.load();
+  } catch (error) {
+    const url = failedModuleUrl(error);
+    if (!url) throw error;
+    return (await import(/* @vite-ignore */ `${url}?retry=${++retries}`)) as FamilyModule;
+  }
+}
+
 /**
  * Loads a family once: its chunk, then (for a family that shows cards) the
  * catalogue, then its screens and operations. A tap that needs it shows the
- * busy indicator while it comes.
+ * busy indicator while it comes. A failed load is forgotten, so the next use
+ * tries again (the network may be back); a tap waiting on it is told once, a
+ * load in the background stays quiet.
  */
 export function loadFamily(name: FamilyName, options: { busy?: boolean } = {}): Promise<void> {
   const entry = table[name];
   if (!entry) return Promise.reject(new Error(`No screen family ${name}`));
-  let done = loading.get(name);
-  if (!done) {
-    done = (async () => {
-      const module = await entry.load();
-      if (entry.needsCatalogue) await catalogueArrived();
-      placeSections(name, module);
-      loaded.add(name);
-    })();
-    loading.set(name, done);
-    done.catch((error: unknown) => {
-      // A later tap tries again (the network may be back).
+  let attempt = loading.get(name);
+  if (!attempt) {
+    const fresh: Attempt = {
+      tapped: false,
+      done: (async () => {
+        const module = await importFamily(entry);
+        if (entry.needsCatalogue) await catalogueArrived();
+        placeSections(name, module);
+        loaded.add(name);
+      })(),
+    };
+    attempt = fresh;
+    loading.set(name, fresh);
+    fresh.done.catch((error: unknown) => {
       loading.delete(name);
       ztConsoleLog(`the ${name} screens could not be loaded: ${String((error as Error)?.message ?? error)}`);
+      if (fresh.tapped) offlineAlert(property.familyNotLoaded ?? "");
     });
   }
-  if (!options.busy || loaded.has(name)) return done;
+  if (!options.busy || loaded.has(name)) return attempt.done;
+  attempt.tapped = true;
   setBusy(true);
-  return done.finally(() => setBusy(false));
+  return attempt.done.finally(() => setBusy(false));
 }
 
 /**

@@ -78,9 +78,13 @@ export function ztShowPage(id: string | undefined, transition?: string): void {
   // screen, unless the user has gone to another screen in the meantime.
   const family = id && !document.getElementById(id) ? familyOfScreen(id) : undefined;
   if (family && !isFamilyLoaded(family)) {
-    void loadFamily(family, { busy: true }).then(() => {
-      if (asked === navigations) ztShowPage(id, transition);
-    });
+    // A family that cannot load has told the user so; the screen stays where it is.
+    loadFamily(family, { busy: true }).then(
+      () => {
+        if (asked === navigations) ztShowPage(id, transition);
+      },
+      () => undefined,
+    );
     return;
   }
   closeNav();

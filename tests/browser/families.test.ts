@@ -8,6 +8,7 @@ import {
   newPhoneContext,
   openApp,
   returningProfile,
+  shownScreen,
   waitForScreen,
   type Service,
   useBrowserAndService,
@@ -72,5 +73,34 @@ describe("screen families in the page", () => {
       messages: 1,
     });
     await page.context().close();
+  });
+
+  it("a family that cannot load says so at the tap, and the next tap brings it", async () => {
+    const userId = `family-fail-${Date.now()}@example.com`;
+    const prefs = returningProfile(userId);
+    await createAccountOver(service, { userId, password: "family-pass", prefs });
+    // No offline copy: the family's chunk is fetched from the network, where the test can cut it.
+    const context = await newPhoneContext(browser, { serviceWorkers: "block" });
+    const page = await openApp(browser, service.url, {
+      context,
+      buildConfig: { loadFamiliesWhenIdle: false },
+      storage: { userId, userPrefs: JSON.stringify({ ...prefs, password: "family-pass" }) },
+      waitFor: "welcome-user",
+    });
+    // The chunk under any address: a load that failed comes again under a fresh one.
+    const chunk = /\/assets\/review_family-[^/?]+\.js(\?.*)?$/;
+    await page.route(chunk, (route) => route.abort("internetdisconnected"));
+    await page.click("#welcome-user .jsStartUser");
+    await page.waitForSelector(".zt-dialog");
+    const shown = await page.locator(".zt-dialog .zt-dialog-body").allTextContents();
+    expect(shown).toEqual([expect.stringMatching(/could not be loaded/)]);
+    expect(await page.evaluate(() => document.getElementById("ztLoading")?.hidden)).toBe(true);
+    expect(await shownScreen(page)).toBe("welcome-user");
+    await page.locator(".zt-dialog-buttons button").last().click();
+    await page.unroute(chunk);
+    await page.click("#welcome-user .jsStartUser");
+    await waitForScreen(page, "review");
+    expect(await page.locator(".zt-dialog").count()).toBe(0);
+    await context.close();
   });
 });

@@ -24,6 +24,8 @@ export const shellProperty: Record<string, string> = {
   slowNetworkCommuncation:
     "You are experiencing no or slow communication with the Zentil server so this action cannot be fully completed. Check to make sure your internet is online.",
   slowNetworkCommuncationLogin: `You are experiencing no or slow communication with the Zentil server so this action cannot be fully completed. If this issue persists and you know you are connected to the network please email ${settings.supportEmail}.`,
+  familyNotLoaded:
+    "This part of the app could not be loaded. Check to make sure your internet is online and try again.",
   userVerse: "ID:  ",
   gameTime: "seconds",
   storageFull:
