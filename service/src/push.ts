@@ -27,8 +27,11 @@ export function notificationEvent(push: PushNotification): string {
 }
 
 export class PushHub {
-  /** Each listener's stream, and how to drop its connection. */
-  private readonly listeners = new Map<PassThrough, () => void>();
+  /**
+   * Each listener's stream, how to drop its connection, and the last notification it was given:
+   * a poll already on its way when a page joined must not give it again what its catch-up gave.
+   */
+  private readonly listeners = new Map<PassThrough, { drop: () => void; given: number }>();
   private lastSeen = 0;
   private timer: NodeJS.Timeout | undefined;
   private lastBeat = 0;
@@ -48,11 +51,12 @@ export class PushHub {
     if (this.listeners.size === 0) this.lastSeen = await this.store.messages.lastPushId();
     const stream = new PassThrough();
     stream.write(`retry: 3000\n\n`);
-    if (lastEventId !== undefined && lastEventId < this.lastSeen) {
+    const seen = this.lastSeen;
+    if (lastEventId !== undefined && lastEventId < seen) {
       const missed = await this.store.messages.pushesAfter(lastEventId, CATCH_UP);
-      for (const push of missed.filter((p) => p.id <= this.lastSeen)) stream.write(notificationEvent(push));
+      for (const push of missed.filter((p) => p.id <= seen)) stream.write(notificationEvent(push));
     }
-    this.listeners.set(stream, drop);
+    this.listeners.set(stream, { drop, given: seen });
     stream.once("close", () => this.listeners.delete(stream));
     this.schedule();
     return stream;
@@ -74,10 +78,14 @@ export class PushHub {
     const fresh = await this.store.messages.pushesAfter(this.lastSeen, 100);
     const beat = Date.now() - this.lastBeat >= this.options.heartbeatMs;
     if (fresh.length === 0 && !beat) return;
-    const text = fresh.map(notificationEvent).join("") + (beat ? ":\n\n" : "");
     if (beat) this.lastBeat = Date.now();
-    this.lastSeen = fresh.at(-1)?.id ?? this.lastSeen;
-    for (const stream of this.listeners.keys()) stream.write(text);
+    this.lastSeen = Math.max(this.lastSeen, fresh.at(-1)?.id ?? 0);
+    for (const [stream, listener] of this.listeners) {
+      const news = fresh.filter((push) => push.id > listener.given);
+      listener.given = Math.max(listener.given, news.at(-1)?.id ?? 0);
+      const text = news.map(notificationEvent).join("") + (beat ? ":\n\n" : "");
+      if (text) stream.write(text);
+    }
   }
 
   get size(): number {
@@ -91,7 +99,7 @@ export class PushHub {
   close(): void {
     this.closed = true;
     clearTimeout(this.timer);
-    for (const drop of this.listeners.values()) drop();
+    for (const { drop } of this.listeners.values()) drop();
     this.listeners.clear();
   }
 }
