@@ -16,6 +16,8 @@ import { stopEvent } from "../shell/small";
 import { ztConsoleLog } from "../shell/values";
 import { loadFamily } from "../shell/families";
 import { settings } from "./settings/settings_port";
+import { schedulesOn } from "./settings/reminder_platform";
+import { app } from "../shell/app_state";
 import { jsWelcomeUser, startLandingWelcome } from "./home_screen";
 import { onboarding } from "./onboarding_port";
 import { whenIdle } from "../platform/idle";
@@ -50,9 +52,12 @@ function renderHelpSection(): void {
 /**
  * The stored reminder scheduled again at every start. Its code travels with the
  * settings family, which is brought in quietly (no busy indicator) once the first
- * screen is up; a family that cannot load is a diagnostic line, not a stop.
+ * screen is up, on the builds that schedule one only (elsewhere nothing was ever
+ * scheduled, so there is nothing to do); a family that cannot load is a
+ * diagnostic line, not a stop.
  */
 function getMemorizeTimeStored(alarm: string): void {
+  if (!schedulesOn(app.os)) return;
   loadFamily("settings")
     .then(() => settings.getMemorizeTimeStored(alarm))
     .catch((e: unknown) => ztConsoleLog(`reminder not scheduled: ${String(e)}`));

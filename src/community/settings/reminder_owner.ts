@@ -7,12 +7,9 @@ import { app } from "../../shell/app_state";
 import { ztConsoleLog } from "../../shell/values";
 import { localNotifications } from "../../platform/notifications";
 import { readMemorizeTime, type ReminderTime } from "./reminder_time";
+import { schedulesOn } from "./reminder_platform";
 
 export const REMINDER_TEXT = "Zentil reminder. Let's go!";
-
-function schedulesOnThisPlatform(): boolean {
-  return app.os === "ios" || app.os === "android";
-}
 
 /** Calls the layer; a missing layer or a failing service is a diagnostic line, never a throw. */
 function withLayer(
@@ -39,7 +36,7 @@ export function scheduleReminder(reminder: ReminderTime): void {
     withLayer("cancel", (layer) => layer.cancel());
     return;
   }
-  if (!schedulesOnThisPlatform()) return;
+  if (!schedulesOn(app.os)) return;
   const { hour, minute } = reminder;
   withLayer("schedule", (layer) => layer.schedule({ hour, minute, text: REMINDER_TEXT }));
 }
@@ -61,6 +58,6 @@ export function getMemorizeTimeStored(alarm?: unknown): string {
 
 /** The first change of the reminder asks the user's leave to notify, where the platform asks. */
 export function askNotificationPermission(): void {
-  if (!schedulesOnThisPlatform()) return;
+  if (!schedulesOn(app.os)) return;
   withLayer("permission", (layer) => layer.requestPermission?.());
 }
