@@ -7,7 +7,7 @@
 // Run: npx tsx bench/startup-trace.ts [case filter]
 import type { Browser } from "playwright-core";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
-import { untilMarked } from "./marks";
+import { startupPage, untilMarked } from "./marks";
 import {
   createAccountOver,
   launchBrowser,
@@ -31,7 +31,11 @@ interface TraceEvent {
 }
 
 interface CpuProfile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+    children?: number[];
+  }[];
   samples: number[];
   timeDeltas: number[];
 }
@@ -47,7 +51,9 @@ function threadNames(events: TraceEvent[]): Map<string, string> {
 /** Self time by event name on one thread, between two times (µs). */
 function selfTimes(events: TraceEvent[], key: string, from: number, to: number): Map<string, number> {
   const spans = events
-    .filter((e) => e.ph === "X" && `${e.pid}:${e.tid}` === key && e.ts >= from && e.ts < to && (e.dur ?? 0) > 0)
+    .filter(
+      (e) => e.ph === "X" && `${e.pid}:${e.tid}` === key && e.ts >= from && e.ts < to && (e.dur ?? 0) > 0,
+    )
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const out = new Map<string, number>();
   const stack: { end: number; name: string; child: number; dur: number }[] = [];
@@ -61,7 +67,10 @@ function selfTimes(events: TraceEvent[], key: string, from: number, to: number):
     close(e.ts);
     const parent = stack[stack.length - 1];
     if (parent) parent.child += e.dur!;
-    const label = e.name === "EvaluateScript" || e.name === "v8.compile" ? `${e.name} ${shortUrl(e.args?.data?.url)}` : e.name;
+    const label =
+      e.name === "EvaluateScript" || e.name === "v8.compile"
+        ? `${e.name} ${shortUrl(e.args?.data?.url)}`
+        : e.name;
     stack.push({ end: e.ts + e.dur!, name: label, child: 0, dur: e.dur! });
   }
   close(Infinity);
@@ -101,19 +110,7 @@ async function traceCase(
   storage: Record<string, string>,
   repeat: boolean,
 ): Promise<string[]> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("zt-seeded")) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem("zt-seeded", "1");
-  }, storage);
-  if (repeat) {
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60000 });
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const { context, page, cdp } = await startupPage(browser, url, storage, repeat);
   await cdp.send("Profiler.enable");
   await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
   await browser.startTracing(page, {
@@ -186,15 +183,32 @@ async function traceCase(
   lines.push("  main thread tasks of 3 ms or more up to interactive (start, length, what ran most):");
   const end = from + measured.interactive * 1000;
   for (const task of events.filter(
-    (e) => e.ph === "X" && `${e.pid}:${e.tid}` === main && e.name === "RunTask" && e.ts >= from && e.ts < end && (e.dur ?? 0) >= 3000,
+    (e) =>
+      e.ph === "X" &&
+      `${e.pid}:${e.tid}` === main &&
+      e.name === "RunTask" &&
+      e.ts >= from &&
+      e.ts < end &&
+      (e.dur ?? 0) >= 3000,
   )) {
-    const inner = top(selfTimes(events, main, task.ts, task.ts + task.dur!), 3).map((l) => l.trim()).join("; ");
-    lines.push(`    ${((task.ts - from) / 1000).toFixed(0).padStart(5)} ms  ${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${inner}`);
+    const inner = top(selfTimes(events, main, task.ts, task.ts + task.dur!), 3)
+      .map((l) => l.trim())
+      .join("; ");
+    lines.push(
+      `    ${((task.ts - from) / 1000).toFixed(0).padStart(5)} ms  ${(task.dur! / 1000).toFixed(1).padStart(6)} ms  ${inner}`,
+    );
     if (process.env.TRACE_TREE && task.dur! >= 20000) {
       for (const e of events.filter(
-        (x) => x.ph === "X" && `${x.pid}:${x.tid}` === main && x.ts >= task.ts && x.ts + (x.dur ?? 0) <= task.ts + task.dur! && (x.dur ?? 0) >= 1500,
+        (x) =>
+          x.ph === "X" &&
+          `${x.pid}:${x.tid}` === main &&
+          x.ts >= task.ts &&
+          x.ts + (x.dur ?? 0) <= task.ts + task.dur! &&
+          (x.dur ?? 0) >= 1500,
       ))
-        lines.push(`        ${((e.ts - from) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 160)}`);
+        lines.push(
+          `        ${((e.ts - from) / 1000).toFixed(1)} +${((e.dur ?? 0) / 1000).toFixed(1)} ${e.name} ${JSON.stringify(e.args?.data ?? {}).slice(0, 160)}`,
+        );
     }
   }
   lines.push("  main thread, self time by kind of work up to the mark:");

@@ -15,14 +15,11 @@ import {
   startService,
   type Service,
 } from "../tests/browser/harness";
+import { startupPage } from "./marks";
+import { median } from "./taps";
 
 const runs = Number(process.argv[2] ?? 5);
 const PASSWORD = "bench-pass";
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
-}
 
 interface Times {
   painted: number;
@@ -80,7 +77,8 @@ async function inlineScriptBytes(url: string): Promise<number> {
   const html = await (await fetch(url)).text();
   const scripts = Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1]!);
   return scripts.reduce(
-    (sum, code) => sum + brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+    (sum, code) =>
+      sum + brotliCompressSync(code, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
     0,
   );
 }
@@ -92,25 +90,7 @@ async function visit(
   storage: Record<string, string>,
   repeat: boolean,
 ) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.addInitScript(timeFirstFrame(mark));
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem("zt-seeded")) return;
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    sessionStorage.setItem("zt-seeded", "1");
-  }, storage);
-  if (repeat) {
-    // The first visit installs the offline copy; the measured visit starts from it.
-    await page.goto(url);
-    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60000 });
-  }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const { context, page } = await startupPage(browser, url, storage, repeat, timeFirstFrame(mark));
   if (repeat) await page.reload({ waitUntil: "commit" });
   else await page.goto(url, { waitUntil: "commit" });
   const times = await timesAfter(page, mark);
