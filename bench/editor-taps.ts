@@ -7,7 +7,8 @@
 // Run: npx tsx bench/editor-taps.ts [rounds]
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import { launchBrowser, startService } from "../tests/browser/harness";
-import { median, openStoredUser, percentile } from "./phone-page";
+import { openStoredUser } from "./page-common";
+import { median, percentile } from "./taps";
 
 const ROUNDS = Number(process.argv[2] ?? 15);
 const PASSWORD = "bench-pass";
@@ -18,7 +19,12 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   try {
     const userId = `bench-${Date.now()}@example.com`;
-    const form = new URLSearchParams({ username: userId, password: PASSWORD, email: userId, "prefs[version]": "1" });
+    const form = new URLSearchParams({
+      username: userId,
+      password: PASSWORD,
+      email: userId,
+      "prefs[version]": "1",
+    });
     const created = await fetch(`${service.url}userid/`, {
       method: "POST",
       headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -26,9 +32,14 @@ async function main(): Promise<void> {
     });
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
     const prefs = { userId, email: userId, password: PASSWORD, version: "1", showNewFeatures: false };
-    const { page, cdp } = await openStoredUser(browser, service, { userId, userPrefs: JSON.stringify(prefs) });
+    const { page, cdp } = await openStoredUser(browser, service, {
+      userId,
+      userPrefs: JSON.stringify(prefs),
+    });
     // The editor's family in first, as it is after the idle loading.
-    await page.waitForFunction(() => !!document.querySelector('[data-family="editor"]'), null, { timeout: 60000 });
+    await page.waitForFunction(() => !!document.querySelector('[data-family="editor"]'), null, {
+      timeout: 60000,
+    });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     const results = await page.evaluate(async (rounds) => {
@@ -44,7 +55,15 @@ async function main(): Promise<void> {
         el(sel).click();
         return (await frame()) - t0;
       }
-      const out = { baseline: [] as number[], book: [] as number[], chapter: [] as number[], verse: [] as number[], next: [] as number[], nextTotal: [] as number[], service: [] as number[] };
+      const out = {
+        baseline: [] as number[],
+        book: [] as number[],
+        chapter: [] as number[],
+        verse: [] as number[],
+        next: [] as number[],
+        nextTotal: [] as number[],
+        service: [] as number[],
+      };
       for (let i = 0; i < rounds; i++) {
         app.uiReferenceModified = true;
         el(".jsCreateCustomCard").click();
@@ -63,7 +82,10 @@ async function main(): Promise<void> {
         performance.clearResourceTimings();
         const t0 = performance.now();
         el("#refSaveBtn").click();
-        await until(() => app.currentPage === "addNewVerseText" && (el("#verseInput") as HTMLTextAreaElement).value !== "");
+        await until(
+          () =>
+            app.currentPage === "addNewVerseText" && (el("#verseInput") as HTMLTextAreaElement).value !== "",
+        );
         const painted = (await frame()) - t0;
         const request = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((r) =>
           /\/verses\//.test(r.name),
@@ -80,7 +102,9 @@ async function main(): Promise<void> {
     }, ROUNDS);
 
     const base = median(results.baseline);
-    console.log(`Card editor, reference step, 4x CPU throttling, ${ROUNDS} rounds (ms; ratio to the baseline tap)`);
+    console.log(
+      `Card editor, reference step, 4x CPU throttling, ${ROUNDS} rounds (ms; ratio to the baseline tap)`,
+    );
     console.log("| step | median | p90 | ratio (median) |");
     console.log("| --- | --- | --- | --- |");
     const row = (name: string, values: number[]) =>

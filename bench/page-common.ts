@@ -1,6 +1,7 @@
-// Pieces the page benchmarks share: a stored user seeded into a phone context,
-// a timed pointer tap, medians and the table of tap timings.
-import type { BrowserContext, Page } from "playwright-core";
+// Pieces the page benchmarks share: a stored user seeded into a phone context (and its
+// home screen opened), a timed pointer tap, medians and the table of tap timings.
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { newPhoneContext, waitForScreen, type Service } from "../tests/browser/harness";
 
 import { median } from "./taps";
 
@@ -26,6 +27,21 @@ export async function seedStoredUser(
   );
   // tsx keeps function names with a helper the page does not have.
   await context.addInitScript("window.__name = (f) => f;");
+}
+
+/** A phone page of the stored user, on the home screen; throttle it through `cdp`. */
+export async function openStoredUser(
+  browser: Browser,
+  service: Service,
+  storage: Record<string, string>,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const context = await newPhoneContext(browser);
+  await seedStoredUser(context, storage);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(service.url);
+  await waitForScreen(page, "welcome-user", 60000);
+  return { page, cdp };
 }
 
 export interface Timing {

@@ -8,7 +8,8 @@
 import qs from "qs";
 import { buildIfNeeded } from "../scripts/build-if-needed.mjs";
 import { launchBrowser, startService, waitForScreen } from "../tests/browser/harness";
-import { median, openStoredUser, percentile } from "./phone-page";
+import { openStoredUser } from "./page-common";
+import { median, percentile } from "./taps";
 
 const TAPS = Number(process.argv[2] ?? 40);
 const PASSWORD = "bench-pass";
@@ -49,7 +50,10 @@ async function main(): Promise<void> {
     });
     if (created.status !== 200) throw new Error(`account not created: ${created.status}`);
 
-    const { page, cdp } = await openStoredUser(browser, service, { userId, userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }) });
+    const { page, cdp } = await openStoredUser(browser, service, {
+      userId,
+      userPrefs: JSON.stringify({ ...prefs, password: PASSWORD }),
+    });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
 
     // START REVIEW with a stale choice: today's cards are chosen from the 1,000 and the flow built.
